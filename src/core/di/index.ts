@@ -1,0 +1,2 @@
+export { ServiceLocator, token } from './service_locator';
+export type { RegistrationKind, ServiceKey, Token } from './service_locator';
