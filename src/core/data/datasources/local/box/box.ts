@@ -1,0 +1,492 @@
+import { describeError, log } from '@/core/utils/logger';
+import type { ByteFiles, FileLock, WritableFile } from '@/platform/byte_files/byte_files_types';
+
+import { BinaryWriter } from './binary_writer';
+import { type BoxKey, BoxObject, clearHome, homeOf, setHome } from './box_object';
+import { BoxError } from './errors';
+import { checkKey, parseFrames, writeFrame } from './frame';
+import type { TypeRegistry } from './type_registry';
+import { type BoxValueKind, kindAccepts } from './value_kind';
+
+/** One entry of the in-memory index; `offset` is -1 until its frame is in the file. */
+interface Entry {
+  readonly key: BoxKey;
+  readonly value: unknown;
+  offset: number;
+  readonly length: number;
+}
+
+/**
+ * One frame of a write call, applied to memory at request time. `before` is
+ * the entry it replaced or removed; `after` the new entry (none for a deletion).
+ */
+interface Change {
+  readonly key: BoxKey;
+  before: Entry | undefined;
+  readonly after: Entry | undefined;
+  /** Offset of the frame inside the call's buffer. */
+  readonly at: number;
+}
+
+/** Compaction starts above this many dead entries... */
+const DEAD_ENTRY_THRESHOLD = 60;
+/** ...when they are also more than this share of the live entries. */
+const DEAD_ENTRY_RATIO = 0.15;
+/** Compaction reads and writes in blocks of this size. */
+const COMPACTION_BLOCK = 64000;
+
+export function compareKeys(a: BoxKey, b: BoxKey): number {
+  if (typeof a === 'number') {
+    if (typeof b === 'number') return a - b;
+    return -1;
+  }
+  if (typeof b === 'number') return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** What a box needs from the store that opened it. */
+export interface BoxContext {
+  readonly name: string;
+  readonly kind: BoxValueKind<unknown>;
+  readonly files: ByteFiles;
+  readonly registry: TypeRegistry;
+  readonly path: string;
+  readonly compactionPath: string;
+  readonly lock: FileLock;
+  readonly onClosed: (box: Box<unknown>) => void;
+}
+
+/**
+ * A named box: every entry in memory, every write one append to the box file,
+ * writes of the box applied to the file one at a time in request order.
+ */
+export class Box<T = unknown> {
+  readonly name: string;
+  readonly kind: BoxValueKind<unknown>;
+
+  private readonly entries = new Map<BoxKey, Entry>();
+  private sortedKeys: BoxKey[] | null = [];
+  /** Changes requested but not yet in the file, per key in request order. */
+  private readonly pending = new Map<BoxKey, Change[]>();
+  private deadEntries = 0;
+  private autoKey = -1;
+  private end = 0;
+  private file: WritableFile | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+  private compactionDisabled = false;
+  private closed = false;
+  private closing: Promise<void> | null = null;
+  private readonly writer: BinaryWriter;
+
+  private constructor(private readonly ctx: BoxContext) {
+    this.name = ctx.name;
+    this.kind = ctx.kind;
+    this.writer = new BinaryWriter(ctx.registry, 1024);
+  }
+
+  /** Reads the box file (already settled and locked by the store) into a new box. */
+  static async load<T>(ctx: BoxContext): Promise<Box<T>> {
+    const box = new Box<T>(ctx);
+    const bytes = await ctx.files.readAll(ctx.path);
+    const result = parseFrames(bytes, ctx.registry, (key, value, deletion, offset, length) => {
+      box.loadFrame(key, value, deletion, offset, length);
+    });
+    box.end = result.validEnd;
+    if (result.damaged) {
+      log(
+        `⚠️ Recovering corrupted box. Box "${ctx.name}" is cut from ${bytes.length} to ${result.validEnd} bytes.`,
+      );
+      await ctx.files.truncate(ctx.path, result.validEnd);
+    }
+    box.file = await ctx.files.openWritable(ctx.path);
+    return box;
+  }
+
+  private loadFrame(key: BoxKey, value: unknown, deletion: boolean, offset: number, length: number): void {
+    const before = this.entries.get(key);
+    if (before !== undefined) {
+      this.deadEntries++;
+      clearHome(before.value, this, key);
+    }
+    if (deletion) {
+      if (before !== undefined) {
+        this.entries.delete(key);
+        this.sortedKeys = null;
+      }
+      return;
+    }
+    this.entries.set(key, { key, value, offset, length });
+    if (before === undefined) this.noteNewKey(key);
+    if (typeof key === 'number' && key > this.autoKey) this.autoKey = key;
+    if (value instanceof BoxObject) setHome(value, { box: this, key });
+  }
+
+  // ---- reads (memory only) ----
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  get length(): number {
+    return this.entries.size;
+  }
+
+  get isEmpty(): boolean {
+    return this.entries.size === 0;
+  }
+
+  /** The keys in key order: integers ascending, then texts by UTF-16 code units. */
+  get keys(): BoxKey[] {
+    return this.orderedKeys().slice();
+  }
+
+  /** The values in key order. */
+  get values(): T[] {
+    return this.orderedKeys().map((k) => this.checked(this.entries.get(k)!.value, k));
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this.entries.has(key);
+  }
+
+  get(key: BoxKey): T | undefined;
+  get(key: BoxKey, defaultValue: T): T;
+  get(key: BoxKey, defaultValue?: T): T | undefined {
+    const entry = this.entries.get(key);
+    if (entry === undefined) return defaultValue;
+    return this.checked(entry.value, key);
+  }
+
+  /** The entries as a map in key order. */
+  toMap(): Map<BoxKey, T> {
+    const map = new Map<BoxKey, T>();
+    for (const k of this.orderedKeys()) map.set(k, this.checked(this.entries.get(k)!.value, k));
+    return map;
+  }
+
+  private checked(value: unknown, key: BoxKey): T {
+    if (!kindAccepts(this.kind, value)) {
+      throw new BoxError(`The value under key ${JSON.stringify(key)} of box "${this.name}" is not of kind ${this.kind.name}.`);
+    }
+    return value as T;
+  }
+
+  private orderedKeys(): BoxKey[] {
+    if (this.sortedKeys === null) this.sortedKeys = [...this.entries.keys()].sort(compareKeys);
+    return this.sortedKeys;
+  }
+
+  private noteNewKey(key: BoxKey): void {
+    const sorted = this.sortedKeys;
+    if (sorted === null) return;
+    // Keys mostly arrive in order (automatic keys, ids); keep the order without a sort then.
+    if (sorted.length === 0 || compareKeys(sorted[sorted.length - 1], key) < 0) sorted.push(key);
+    else this.sortedKeys = null;
+  }
+
+  // ---- writes ----
+
+  put(key: BoxKey, value: T): Promise<void> {
+    return this.request([{ key, value, deletion: false }]);
+  }
+
+  /** Several puts in one append. */
+  putAll(entries: Iterable<readonly [BoxKey, T]> | Record<string, T>): Promise<void> {
+    const list: Op[] = [];
+    const iterable =
+      typeof (entries as Iterable<unknown>)[Symbol.iterator] === 'function'
+        ? (entries as Iterable<readonly [BoxKey, T]>)
+        : Object.entries(entries as Record<string, T>);
+    for (const [key, value] of iterable) list.push({ key, value, deletion: false });
+    return this.request(list);
+  }
+
+  /** Stores `value` under the next automatic integer key and gives the key. */
+  add(value: T): Promise<number> {
+    if (this.closed) return Promise.reject(this.closedError());
+    const key = this.autoKey + 1;
+    return this.request([{ key, value, deletion: false }]).then(() => key);
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.request([{ key, value: undefined, deletion: true }]);
+  }
+
+  /** One deletion frame per listed key that is in the box, in one append. */
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    const list: Op[] = [];
+    for (const key of keys) list.push({ key, value: undefined, deletion: true });
+    return this.request(list);
+  }
+
+  /** Rewrites the file with live frames only (when any entry is dead). */
+  compact(): Promise<void> {
+    if (this.closed) return Promise.reject(this.closedError());
+    return this.enqueue(() => this.compactNow());
+  }
+
+  /** Waits for pending writes, then closes the files, releases the lock and forgets the box. */
+  close(): Promise<void> {
+    if (this.closing !== null) return this.closing;
+    this.closed = true;
+    this.closing = this.enqueue(async () => {
+      try {
+        await this.file?.close();
+      } finally {
+        this.file = null;
+        for (const entry of this.entries.values()) clearHome(entry.value, this, entry.key);
+        await this.ctx.lock.release();
+        this.ctx.onClosed(this as Box<unknown>);
+      }
+    });
+    return this.closing;
+  }
+
+  private closedError(): BoxError {
+    return new BoxError(`Box "${this.name}" has already been closed.`);
+  }
+
+  /**
+   * Validates and encodes every frame of the call, applies them to memory and
+   * queues the append. Nothing is changed when validation or encoding fails.
+   */
+  private request(ops: Op[]): Promise<void> {
+    if (this.closed) return Promise.reject(this.closedError());
+    const writer = this.writer;
+    writer.reset();
+    const frames: { op: Op; at: number; length: number }[] = [];
+    try {
+      const deleted = new Set<BoxKey>();
+      const claimed = new Map<object, BoxKey>();
+      for (const op of ops) {
+        checkKey(op.key);
+        if (op.deletion) {
+          if (!this.entries.has(op.key) || deleted.has(op.key)) continue;
+          deleted.add(op.key);
+        } else {
+          deleted.delete(op.key);
+          this.checkValue(op.key, op.value, claimed);
+        }
+        const at = writer.length;
+        const length = writeFrame(writer, op.key, op.value, op.deletion);
+        frames.push({ op, at, length });
+      }
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    if (frames.length === 0) return Promise.resolve();
+    const bytes = writer.toBytes();
+    const changes = frames.map((f) => this.apply(f.op, f.at, f.length));
+    return this.enqueue(() => this.commit(bytes, changes));
+  }
+
+  private checkValue(key: BoxKey, value: unknown, claimed: Map<object, BoxKey>): void {
+    if (!kindAccepts(this.kind, value)) {
+      throw new BoxError(`Box "${this.name}" holds values of kind ${this.kind.name} only.`);
+    }
+    if (!(value instanceof BoxObject)) return;
+    const home = homeOf(value);
+    const elsewhere = home !== undefined && (home.box !== this || home.key !== key);
+    const twiceHere = claimed.has(value) && claimed.get(value) !== key;
+    if (elsewhere || twiceHere) {
+      throw new BoxError('The same stored object cannot be put into a second box or under a second key.');
+    }
+    claimed.set(value, key);
+  }
+
+  private apply(op: Op, at: number, length: number): Change {
+    const key = op.key;
+    const before = this.entries.get(key);
+    let after: Entry | undefined;
+    if (op.deletion) {
+      this.entries.delete(key);
+      this.sortedKeys = null;
+    } else {
+      after = { key, value: op.value, offset: -1, length };
+      this.entries.set(key, after);
+      if (before === undefined) this.noteNewKey(key);
+      if (typeof key === 'number' && key > this.autoKey) this.autoKey = key;
+    }
+    if (before !== undefined) {
+      this.deadEntries++;
+      if (before.value !== op.value) clearHome(before.value, this, key);
+    }
+    if (after !== undefined) setHome(after.value, { box: this, key });
+    const change: Change = { key, before, after, at };
+    const list = this.pending.get(key);
+    if (list === undefined) this.pending.set(key, [change]);
+    else list.push(change);
+    return change;
+  }
+
+  private enqueue<R>(job: () => Promise<R>): Promise<R> {
+    const run = this.queue.then(job, job);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async commit(bytes: Uint8Array, changes: Change[]): Promise<void> {
+    const base = this.end;
+    const file = this.file;
+    try {
+      if (file === null) throw this.closedError();
+      await file.write(bytes, base);
+    } catch (e) {
+      // Keep the file at its old end, so the next append lands where this one should have.
+      try {
+        await file?.truncate(base);
+      } catch {
+        // the next append overwrites the torn bytes from `base` anyway
+      }
+      this.undo(changes);
+      throw e;
+    }
+    this.end = base + bytes.length;
+    for (const change of changes) {
+      if (change.after !== undefined) change.after.offset = base + change.at;
+      this.settle(change);
+    }
+    if (
+      !this.compactionDisabled &&
+      this.deadEntries > DEAD_ENTRY_THRESHOLD &&
+      this.deadEntries / this.entries.size > DEAD_ENTRY_RATIO
+    ) {
+      try {
+        await this.compactNow();
+      } catch (e) {
+        // The write itself is in the file; only the clean-up failed.
+        this.compactionDisabled = true;
+        log(`⚠️ Box "${this.name}": compaction failed, the write is kept: ${describeError(e)}`);
+      }
+    }
+  }
+
+  private settle(change: Change): void {
+    const list = this.pending.get(change.key)!;
+    list.splice(list.indexOf(change), 1);
+    if (list.length === 0) this.pending.delete(change.key);
+  }
+
+  /** Takes back the memory changes of a failed call, newest first. */
+  private undo(changes: Change[]): void {
+    for (let i = changes.length - 1; i >= 0; i--) {
+      const c = changes[i];
+      const list = this.pending.get(c.key)!;
+      const index = list.indexOf(c);
+      list.splice(index, 1);
+      if (c.before !== undefined) this.deadEntries--;
+      const next = list[index];
+      if (next !== undefined) {
+        // A later call already replaced this change in memory: it now replaces what this one did.
+        this.deadEntries += (c.before !== undefined ? 1 : 0) - (next.before !== undefined ? 1 : 0);
+        next.before = c.before;
+      } else {
+        if (c.after !== undefined) clearHome(c.after.value, this, c.key);
+        if (c.before !== undefined) {
+          const had = this.entries.has(c.key);
+          this.entries.set(c.key, c.before);
+          if (!had) this.noteNewKey(c.key);
+          setHome(c.before.value, { box: this, key: c.key });
+        } else if (this.entries.delete(c.key)) {
+          this.sortedKeys = null;
+        }
+      }
+      if (list.length === 0) this.pending.delete(c.key);
+    }
+  }
+
+  /** The entries whose frames are in the file now (pending changes left out). */
+  private committedEntries(): Entry[] {
+    const out: Entry[] = [];
+    for (const [key, entry] of this.entries) {
+      if (!this.pending.has(key)) out.push(entry);
+    }
+    for (const list of this.pending.values()) {
+      const committed = list[0].before;
+      if (committed !== undefined) out.push(committed);
+    }
+    return out;
+  }
+
+  /** Runs inside the write queue: no append of this box is under way. */
+  private async compactNow(): Promise<void> {
+    if (this.deadEntries === 0 || this.file === null) return;
+    const files = this.ctx.files;
+    const live = this.committedEntries().sort((a, b) => a.offset - b.offset);
+    const newOffsets = new Array<number>(live.length);
+
+    await files.writeAll(this.ctx.compactionPath, new Uint8Array(0));
+    const out = await files.openWritable(this.ctx.compactionPath);
+    let written = 0;
+    try {
+      const source = await files.openReadable(this.ctx.path);
+      try {
+        const outBlock = new Uint8Array(COMPACTION_BLOCK);
+        let outLength = 0;
+        let block: Uint8Array = new Uint8Array(0);
+        let blockStart = 0;
+        for (let i = 0; i < live.length; i++) {
+          const entry = live[i];
+          newOffsets[i] = written + outLength;
+          let from = entry.offset;
+          let remaining = entry.length;
+          while (remaining > 0) {
+            if (from < blockStart || from >= blockStart + block.length) {
+              block = await source.read(from, COMPACTION_BLOCK);
+              blockStart = from;
+              if (block.length === 0) throw new BoxError('Could not compact box: Unexpected EOF.');
+            }
+            const n = Math.min(remaining, blockStart + block.length - from, COMPACTION_BLOCK - outLength);
+            outBlock.set(block.subarray(from - blockStart, from - blockStart + n), outLength);
+            outLength += n;
+            from += n;
+            remaining -= n;
+            if (outLength === COMPACTION_BLOCK) {
+              await out.write(outBlock, written);
+              written += outLength;
+              outLength = 0;
+            }
+          }
+        }
+        if (outLength > 0) {
+          await out.write(outBlock.subarray(0, outLength), written);
+          written += outLength;
+        }
+      } finally {
+        await source.close();
+      }
+    } catch (e) {
+      await out.close();
+      await files.delete(this.ctx.compactionPath).catch(() => undefined);
+      throw e;
+    }
+    await out.close();
+
+    await this.file.close();
+    this.file = null;
+    try {
+      await files.rename(this.ctx.compactionPath, this.ctx.path);
+    } catch (e) {
+      this.file = await files.openWritable(this.ctx.path);
+      throw e;
+    }
+    this.file = await files.openWritable(this.ctx.path);
+    for (let i = 0; i < live.length; i++) live[i].offset = newOffsets[i];
+    this.end = written;
+    // Changes still queued will each make one frame dead once they land.
+    let dead = 0;
+    for (const list of this.pending.values()) for (const c of list) if (c.before !== undefined) dead++;
+    this.deadEntries = dead;
+  }
+
+  /** For tests and diagnostics: the count of frames in the file that no entry uses. */
+  get deadEntryCount(): number {
+    return this.deadEntries;
+  }
+}
+
+interface Op {
+  readonly key: BoxKey;
+  readonly value: unknown;
+  readonly deletion: boolean;
+}

@@ -1,0 +1,112 @@
+import { BinaryReader } from './binary_reader';
+import type { BinaryWriter } from './binary_writer';
+import type { BoxKey } from './box_object';
+import { crc32 } from './crc32';
+import { BoxError } from './errors';
+import { KEY_INT, KEY_STRING } from './tags';
+import type { TypeRegistry } from './type_registry';
+import { utf8Decode, utf8Length } from './utf8';
+
+export const MAX_INT_KEY = 0xffffffff;
+export const MAX_TEXT_KEY_BYTES = 255;
+
+/** Refuses a key the frame format cannot hold, before anything is written. */
+export function checkKey(key: unknown): asserts key is BoxKey {
+  if (typeof key === 'number') {
+    if (!Number.isInteger(key) || key < 0 || key > MAX_INT_KEY) {
+      throw new BoxError(`Integer keys must be whole numbers from 0 to 4294967295; got ${key}.`);
+    }
+    return;
+  }
+  if (typeof key === 'string') {
+    const n = utf8Length(key);
+    if (n > MAX_TEXT_KEY_BYTES) {
+      throw new BoxError(`Text keys may hold at most 255 bytes in UTF-8; this one has ${n}.`);
+    }
+    return;
+  }
+  throw new BoxError(`Keys must be texts or integers; got ${key === null ? 'null' : typeof key}.`);
+}
+
+/** True when `checkKey` would accept the key. */
+export function isValidKey(key: unknown): key is BoxKey {
+  try {
+    checkKey(key);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Appends one frame (length, key, optional tagged value, CRC-32) to `writer`;
+ * gives its length. Keys must have passed `checkKey`.
+ */
+export function writeFrame(writer: BinaryWriter, key: BoxKey, value: unknown, deletion: boolean): number {
+  const start = writer.length;
+  writer.writeUint32(0);
+  if (typeof key === 'number') {
+    writer.writeByte(KEY_INT);
+    writer.writeUint32(key);
+  } else {
+    writer.writeByte(KEY_STRING);
+    writer.writeByte(0);
+    const n = writer.writeUtf8(key);
+    writer.bytesView()[start + 5] = n;
+  }
+  if (!deletion) writer.write(value);
+  const length = writer.length - start + 4;
+  writer.setUint32At(start, length);
+  const bytes = writer.bytesView();
+  writer.writeUint32(crc32(bytes, start, start + length - 4));
+  return length;
+}
+
+export type FrameVisitor = (key: BoxKey, value: unknown, deletion: boolean, offset: number, length: number) => void;
+
+export interface ParseResult {
+  /** Where the last intact frame ends. */
+  validEnd: number;
+  /** Whether bytes after `validEnd` had to be dropped. */
+  damaged: boolean;
+}
+
+/**
+ * Walks the frames of a whole box file. Parsing stops at the first damaged
+ * frame (short, bad length, checksum mismatch); a frame whose checksum
+ * matches but cannot be decoded throws, since that is not a torn write.
+ */
+export function parseFrames(bytes: Uint8Array, registry: TypeRegistry, visit: FrameVisitor): ParseResult {
+  const end = bytes.length;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let pos = 0;
+  while (pos < end) {
+    if (end - pos < 4) return { validEnd: pos, damaged: true };
+    const length = view.getUint32(pos, true);
+    if (length < 8 || length > end - pos) return { validEnd: pos, damaged: true };
+    const bodyEnd = pos + length - 4;
+    if (crc32(bytes, pos, bodyEnd) !== view.getUint32(bodyEnd, true)) return { validEnd: pos, damaged: true };
+
+    const reader = new BinaryReader(registry, bytes, pos + 4, bodyEnd);
+    const keyType = reader.readByte();
+    let key: BoxKey;
+    if (keyType === KEY_INT) {
+      key = reader.readUint32();
+    } else if (keyType === KEY_STRING) {
+      const n = reader.readByte();
+      if (reader.availableBytes < n) reader.readBytes(n);
+      const at = reader.position;
+      key = utf8Decode(bytes, at, at + n);
+      reader.position = at + n;
+    } else {
+      throw new BoxError('Unsupported key type. Frame might be corrupted.');
+    }
+    if (reader.position === bodyEnd) {
+      visit(key, undefined, true, pos, length);
+    } else {
+      visit(key, reader.read(), false, pos, length);
+    }
+    pos += length;
+  }
+  return { validEnd: pos, damaged: false };
+}

@@ -1,0 +1,54 @@
+/**
+ * The byte-file layer under the box store: whole-file reads, positional
+ * writes and a lock, over paths of one platform. Native builds use the
+ * device file system, the web build IndexedDB, Node (tests, benchmarks) `fs`.
+ */
+export interface ByteFiles {
+  /** Creates the directory with any missing parents; nothing when it exists. */
+  ensureDirectory(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** The whole file. */
+  readAll(path: string): Promise<Uint8Array>;
+  /** Creates or replaces the file with exactly these bytes. */
+  writeAll(path: string, bytes: Uint8Array): Promise<void>;
+  /** Cuts the file to `length` bytes. */
+  truncate(path: string, length: number): Promise<void>;
+  /** Removes the file; nothing when it does not exist. */
+  delete(path: string): Promise<void>;
+  /** Moves `from` to `to`, replacing `to` if it exists. */
+  rename(from: string, to: string): Promise<void>;
+  /** Opens (creating it when missing) for writes at given positions; the content stays. */
+  openWritable(path: string): Promise<WritableFile>;
+  openReadable(path: string): Promise<ReadableFile>;
+  /**
+   * Takes the exclusive lock that `path` (the lock file) stands for, held
+   * until released; fails when another holder has it.
+   */
+  lock(path: string): Promise<FileLock>;
+}
+
+export interface WritableFile {
+  /** Writes all of `bytes` starting at `position`. */
+  write(bytes: Uint8Array, position: number): Promise<void>;
+  truncate(length: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface ReadableFile {
+  /** Up to `length` bytes from `position`; fewer at the end of the file. */
+  read(position: number, length: number): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
+export interface FileLock {
+  /** Releases the lock and removes the lock file. */
+  release(): Promise<void>;
+}
+
+/** Thrown by `lock` when the lock is held elsewhere. */
+export class FileLockedError extends Error {
+  constructor(path: string) {
+    super(`The lock file ${path} is held by another user of the same files.`);
+    this.name = 'FileLockedError';
+  }
+}

@@ -1,0 +1,202 @@
+import { type ByteFiles, type FileLock, FileLockedError, type ReadableFile, type WritableFile } from './byte_files_types';
+
+const DATABASE = 'velmar_byte_files';
+const META = 'meta';
+const CHUNKS = 'chunks';
+/** Appends are kept as separate chunks; past this many a file is merged into one. */
+const MAX_CHUNKS = 64;
+
+interface FileMeta {
+  size: number;
+  next: number;
+}
+
+function request<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function finished(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+function chunkRange(path: string): IDBKeyRange {
+  return IDBKeyRange.bound([path, 0], [path, Infinity]);
+}
+
+function concat(parts: Uint8Array[], size: number): Uint8Array {
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const p of parts) {
+    const n = Math.min(p.length, size - at);
+    out.set(p.subarray(0, n), at);
+    at += n;
+    if (at >= size) break;
+  }
+  return out;
+}
+
+/**
+ * Byte files in the browser's IndexedDB, so boxes survive a reload. A file
+ * is a size record plus the chunks of its appends, so an append is one small
+ * transaction; rename, truncate and rewrites run in one transaction each.
+ * Locks use the Web Locks API where the browser has it, which a second tab
+ * of the app cannot take while the first holds it.
+ */
+export class IndexedDbByteFiles implements ByteFiles {
+  private db: Promise<IDBDatabase> | null = null;
+
+  constructor(private readonly databaseName = DATABASE) {}
+
+  private database(): Promise<IDBDatabase> {
+    if (this.db === null) {
+      this.db = new Promise((resolve, reject) => {
+        const open = indexedDB.open(this.databaseName, 1);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore(META);
+          open.result.createObjectStore(CHUNKS);
+        };
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB cannot be opened'));
+      });
+    }
+    return this.db;
+  }
+
+  private async transaction(mode: IDBTransactionMode): Promise<{ tx: IDBTransaction; meta: IDBObjectStore; chunks: IDBObjectStore }> {
+    const tx = (await this.database()).transaction([META, CHUNKS], mode);
+    return { tx, meta: tx.objectStore(META), chunks: tx.objectStore(CHUNKS) };
+  }
+
+  private static async contents(meta: IDBObjectStore, chunks: IDBObjectStore, path: string): Promise<Uint8Array> {
+    const m = (await request(meta.get(path))) as FileMeta | undefined;
+    if (m === undefined) throw new Error(`No such file: ${path}`);
+    const parts = (await request(chunks.getAll(chunkRange(path)))) as Uint8Array[];
+    return concat(parts, m.size);
+  }
+
+  private static replace(meta: IDBObjectStore, chunks: IDBObjectStore, path: string, bytes: Uint8Array): void {
+    chunks.delete(chunkRange(path));
+    chunks.put(bytes, [path, 0]);
+    meta.put({ size: bytes.length, next: 1 } satisfies FileMeta, path);
+  }
+
+  async ensureDirectory(): Promise<void> {
+    // Directories are implied by the paths of their files.
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const { meta } = await this.transaction('readonly');
+    return (await request(meta.get(path))) !== undefined;
+  }
+
+  async readAll(path: string): Promise<Uint8Array> {
+    const { meta, chunks } = await this.transaction('readonly');
+    return IndexedDbByteFiles.contents(meta, chunks, path);
+  }
+
+  async writeAll(path: string, bytes: Uint8Array): Promise<void> {
+    const { tx, meta, chunks } = await this.transaction('readwrite');
+    IndexedDbByteFiles.replace(meta, chunks, path, bytes.slice());
+    await finished(tx);
+  }
+
+  async truncate(path: string, length: number): Promise<void> {
+    const { tx, meta, chunks } = await this.transaction('readwrite');
+    const bytes = await IndexedDbByteFiles.contents(meta, chunks, path);
+    if (bytes.length > length) IndexedDbByteFiles.replace(meta, chunks, path, bytes.slice(0, length));
+    await finished(tx);
+  }
+
+  async delete(path: string): Promise<void> {
+    const { tx, meta, chunks } = await this.transaction('readwrite');
+    chunks.delete(chunkRange(path));
+    meta.delete(path);
+    await finished(tx);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const { tx, meta, chunks } = await this.transaction('readwrite');
+    const bytes = await IndexedDbByteFiles.contents(meta, chunks, from);
+    IndexedDbByteFiles.replace(meta, chunks, to, bytes);
+    chunks.delete(chunkRange(from));
+    meta.delete(from);
+    await finished(tx);
+  }
+
+  async openWritable(path: string): Promise<WritableFile> {
+    {
+      const { tx, meta, chunks } = await this.transaction('readwrite');
+      const m = await request(meta.get(path));
+      if (m === undefined) IndexedDbByteFiles.replace(meta, chunks, path, new Uint8Array(0));
+      await finished(tx);
+    }
+    return {
+      write: async (bytes, position) => {
+        const { tx, meta, chunks } = await this.transaction('readwrite');
+        const m = (await request(meta.get(path))) as FileMeta | undefined;
+        if (m === undefined) throw new Error(`No such file: ${path}`);
+        if (position === m.size && m.next < MAX_CHUNKS) {
+          chunks.put(bytes.slice(), [path, m.next]);
+          meta.put({ size: m.size + bytes.length, next: m.next + 1 } satisfies FileMeta, path);
+        } else {
+          const old = await IndexedDbByteFiles.contents(meta, chunks, path);
+          const next = new Uint8Array(Math.max(old.length, position + bytes.length));
+          next.set(old);
+          next.set(bytes, position);
+          IndexedDbByteFiles.replace(meta, chunks, path, next);
+        }
+        await finished(tx);
+      },
+      truncate: (length) => this.truncate(path, length),
+      close: async () => undefined,
+    };
+  }
+
+  async openReadable(path: string): Promise<ReadableFile> {
+    // Readers (compaction) run while the file's writes are held back, so one snapshot serves them.
+    const bytes = await this.readAll(path);
+    return {
+      read: async (position, length) => bytes.slice(position, position + length),
+      close: async () => undefined,
+    };
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+    let release: () => void = () => undefined;
+    if (locks !== undefined) {
+      const granted = await new Promise<boolean>((resolve, reject) => {
+        locks
+          .request(`byte-files:${this.databaseName}:${path}`, { ifAvailable: true }, (lock) => {
+            if (lock === null) {
+              resolve(false);
+              return undefined;
+            }
+            resolve(true);
+            return new Promise<void>((done) => {
+              release = done;
+            });
+          })
+          .catch(reject);
+      });
+      if (!granted) throw new FileLockedError(path);
+    }
+    await this.writeAll(path, new Uint8Array(0));
+    let held = true;
+    return {
+      release: async () => {
+        if (!held) return;
+        held = false;
+        release();
+        await this.delete(path);
+      },
+    };
+  }
+}

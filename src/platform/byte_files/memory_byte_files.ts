@@ -1,0 +1,174 @@
+import { type ByteFiles, type FileLock, FileLockedError, type ReadableFile, type WritableFile } from './byte_files_types';
+
+export type MemoryFileOperation =
+  | 'ensureDirectory'
+  | 'readAll'
+  | 'writeAll'
+  | 'truncate'
+  | 'delete'
+  | 'rename'
+  | 'openWritable'
+  | 'openReadable'
+  | 'write'
+  | 'read'
+  | 'lock';
+
+/**
+ * Files held in memory, for tests. Besides the plain operations it can be
+ * told to fail the next call of an operation, to hold writes until released
+ * (to watch what callers see while a write is under way), and its bytes can
+ * be read and changed directly.
+ */
+export class MemoryByteFiles implements ByteFiles {
+  private readonly files = new Map<string, Uint8Array>();
+  private readonly directories = new Set<string>();
+  private readonly locks = new Set<string>();
+  private readonly faults = new Map<MemoryFileOperation, Error[]>();
+  private held: Promise<void> | null = null;
+  /** Every operation in call order, e.g. "write /d/a.hive@0+24". */
+  readonly journal: string[] = [];
+
+  /** Makes the next `count` calls of `operation` fail with `error`. */
+  failNext(operation: MemoryFileOperation, error: Error = new Error(`${operation} failed`), count = 1): void {
+    const list = this.faults.get(operation) ?? [];
+    for (let i = 0; i < count; i++) list.push(error);
+    this.faults.set(operation, list);
+  }
+
+  /** Holds every write until the returned function is called. */
+  holdWrites(): () => void {
+    let release!: () => void;
+    this.held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return () => {
+      this.held = null;
+      release();
+    };
+  }
+
+  /** The current bytes of a file (a copy), or undefined. */
+  bytes(path: string): Uint8Array | undefined {
+    const f = this.files.get(path);
+    return f === undefined ? undefined : f.slice();
+  }
+
+  setBytes(path: string, bytes: Uint8Array): void {
+    this.files.set(path, bytes.slice());
+  }
+
+  paths(): string[] {
+    return [...this.files.keys()].sort();
+  }
+
+  private async step(operation: MemoryFileOperation, detail: string): Promise<void> {
+    this.journal.push(`${operation} ${detail}`);
+    await Promise.resolve();
+    const list = this.faults.get(operation);
+    if (list !== undefined && list.length > 0) {
+      const error = list.shift()!;
+      throw error;
+    }
+  }
+
+  private require(path: string): Uint8Array {
+    const f = this.files.get(path);
+    if (f === undefined) throw new Error(`No such file: ${path}`);
+    return f;
+  }
+
+  async ensureDirectory(path: string): Promise<void> {
+    await this.step('ensureDirectory', path);
+    this.directories.add(path);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    await Promise.resolve();
+    return this.files.has(path);
+  }
+
+  async readAll(path: string): Promise<Uint8Array> {
+    await this.step('readAll', path);
+    return this.require(path).slice();
+  }
+
+  async writeAll(path: string, bytes: Uint8Array): Promise<void> {
+    await this.step('writeAll', `${path}+${bytes.length}`);
+    this.files.set(path, bytes.slice());
+  }
+
+  async truncate(path: string, length: number): Promise<void> {
+    await this.step('truncate', `${path}@${length}`);
+    this.files.set(path, this.require(path).slice(0, length));
+  }
+
+  async delete(path: string): Promise<void> {
+    await this.step('delete', path);
+    this.files.delete(path);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.step('rename', `${from} ${to}`);
+    const f = this.require(from);
+    this.files.delete(from);
+    this.files.set(to, f);
+  }
+
+  async openWritable(path: string): Promise<WritableFile> {
+    await this.step('openWritable', path);
+    if (!this.files.has(path)) this.files.set(path, new Uint8Array(0));
+    let open = true;
+    return {
+      write: async (bytes, position) => {
+        if (this.held !== null) await this.held;
+        await this.step('write', `${path}@${position}+${bytes.length}`);
+        if (!open) throw new Error(`File closed: ${path}`);
+        const old = this.require(path);
+        const size = Math.max(old.length, position + bytes.length);
+        const next = new Uint8Array(size);
+        next.set(old);
+        next.set(bytes, position);
+        this.files.set(path, next);
+      },
+      truncate: async (length) => {
+        await this.step('truncate', `${path}@${length}`);
+        this.files.set(path, this.require(path).slice(0, length));
+      },
+      close: async () => {
+        open = false;
+        await Promise.resolve();
+      },
+    };
+  }
+
+  async openReadable(path: string): Promise<ReadableFile> {
+    await this.step('openReadable', path);
+    this.require(path);
+    return {
+      read: async (position, length) => {
+        await this.step('read', `${path}@${position}+${length}`);
+        return this.require(path).slice(position, position + length);
+      },
+      close: async () => {
+        await Promise.resolve();
+      },
+    };
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    await this.step('lock', path);
+    if (this.locks.has(path)) throw new FileLockedError(path);
+    this.locks.add(path);
+    this.files.set(path, new Uint8Array(0));
+    let held = true;
+    return {
+      release: async () => {
+        if (!held) return;
+        held = false;
+        this.locks.delete(path);
+        this.files.delete(path);
+        await Promise.resolve();
+      },
+    };
+  }
+}
