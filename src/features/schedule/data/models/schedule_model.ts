@@ -1,0 +1,146 @@
+import {
+  type BinaryReader,
+  type BinaryWriter,
+  JsonFields,
+  type JsonObject,
+  readRecordFields,
+  TypeAdapter,
+  writeRecordFields,
+} from '@/core/data/datasources/local/box';
+
+import { ScheduleGroupModel } from './schedule_group_model';
+import { ScheduleShiftModel } from './schedule_shift_model';
+import { ScheduleUserModel } from './schedule_user_model';
+
+export interface ScheduleModelFields {
+  readonly id: string;
+  readonly date: string;
+  readonly type: string;
+  readonly branchId: string;
+  readonly shift: ScheduleShiftModel;
+  readonly group?: ScheduleGroupModel;
+  readonly isOvertime: boolean;
+  readonly startTimeOverride?: string;
+  readonly endTimeOverride?: string;
+  readonly crossDay: boolean;
+  readonly users: readonly ScheduleUserModel[];
+}
+
+/** One entry of the work schedule (type id 22). */
+export class ScheduleModel implements ScheduleModelFields {
+  readonly id: string;
+  readonly date: string;
+  /** The kind of entry as the server names it. */
+  readonly type: string;
+  readonly branchId: string;
+  readonly shift: ScheduleShiftModel;
+  readonly group: ScheduleGroupModel | undefined;
+  readonly isOvertime: boolean;
+  readonly startTimeOverride: string | undefined;
+  readonly endTimeOverride: string | undefined;
+  readonly crossDay: boolean;
+  readonly users: readonly ScheduleUserModel[];
+
+  constructor(fields: ScheduleModelFields) {
+    this.id = fields.id;
+    this.date = fields.date;
+    this.type = fields.type;
+    this.branchId = fields.branchId;
+    this.shift = fields.shift;
+    this.group = fields.group;
+    this.isOvertime = fields.isOvertime;
+    this.startTimeOverride = fields.startTimeOverride;
+    this.endTimeOverride = fields.endTimeOverride;
+    this.crossDay = fields.crossDay;
+    this.users = fields.users;
+  }
+
+  static fromJson(json: JsonObject): ScheduleModel {
+    const f = new JsonFields(json, 'ScheduleModel');
+    const group = f.optionalObject('group');
+    return new ScheduleModel({
+      id: f.text('id'),
+      date: f.text('date'),
+      type: f.text('type'),
+      branchId: f.text('branchId'),
+      shift: ScheduleShiftModel.fromJson(f.object('shift')),
+      group: group === undefined ? undefined : ScheduleGroupModel.fromJson(group),
+      isOvertime: f.bool('isOvertime'),
+      startTimeOverride: f.optionalText('startTimeOverride'),
+      endTimeOverride: f.optionalText('endTimeOverride'),
+      crossDay: f.bool('crossDay'),
+      users: f.objectList('users').map((u) => ScheduleUserModel.fromJson(u)),
+    });
+  }
+
+  /** The keys in table order; nested records stay records (JSON encoders write them as objects). */
+  toJson(): {
+    id: string;
+    date: string;
+    type: string;
+    branchId: string;
+    shift: ScheduleShiftModel;
+    group: ScheduleGroupModel | null;
+    isOvertime: boolean;
+    startTimeOverride: string | null;
+    endTimeOverride: string | null;
+    crossDay: boolean;
+    users: readonly ScheduleUserModel[];
+  } {
+    return {
+      id: this.id,
+      date: this.date,
+      type: this.type,
+      branchId: this.branchId,
+      shift: this.shift,
+      group: this.group ?? null,
+      isOvertime: this.isOvertime,
+      startTimeOverride: this.startTimeOverride ?? null,
+      endTimeOverride: this.endTimeOverride ?? null,
+      crossDay: this.crossDay,
+      users: this.users,
+    };
+  }
+
+  toJSON(): ReturnType<ScheduleModel['toJson']> {
+    return this.toJson();
+  }
+}
+
+export class ScheduleModelAdapter extends TypeAdapter<ScheduleModel> {
+  readonly typeId = 22;
+  readonly valueClass = ScheduleModel;
+
+  read(reader: BinaryReader): ScheduleModel {
+    const f = readRecordFields(reader, 'ScheduleModel');
+    return new ScheduleModel({
+      id: f.text(0),
+      date: f.text(1),
+      type: f.text(2),
+      branchId: f.text(3),
+      shift: f.record(4, ScheduleShiftModel, 'ScheduleShiftModel'),
+      group: f.optionalRecord(5, ScheduleGroupModel, 'ScheduleGroupModel'),
+      isOvertime: f.bool(6),
+      startTimeOverride: f.optionalText(7),
+      endTimeOverride: f.optionalText(8),
+      crossDay: f.bool(9),
+      users: f.recordList(10, ScheduleUserModel, 'ScheduleUserModel'),
+    });
+  }
+
+  write(writer: BinaryWriter, value: ScheduleModel): void {
+    writeRecordFields(writer, [
+      value.id,
+      value.date,
+      value.type,
+      value.branchId,
+      value.shift,
+      value.group,
+      value.isOvertime,
+      value.startTimeOverride,
+      value.endTimeOverride,
+      value.crossDay,
+      value.users,
+    ]);
+  }
+}

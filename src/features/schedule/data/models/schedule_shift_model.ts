@@ -1,0 +1,47 @@
+import {
+  type BinaryReader,
+  type BinaryWriter,
+  JsonFields,
+  type JsonObject,
+  readRecordFields,
+  TypeAdapter,
+  writeRecordFields,
+} from '@/core/data/datasources/local/box';
+
+/** The shift of a schedule entry; the times stay texts as the server sends them (type id 21). */
+export class ScheduleShiftModel {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly startTime: string,
+    readonly endTime: string,
+    readonly crossDay: boolean,
+  ) {}
+
+  static fromJson(json: JsonObject): ScheduleShiftModel {
+    const f = new JsonFields(json, 'ScheduleShiftModel');
+    return new ScheduleShiftModel(f.text('id'), f.text('name'), f.text('startTime'), f.text('endTime'), f.bool('crossDay'));
+  }
+
+  toJson(): { id: string; name: string; startTime: string; endTime: string; crossDay: boolean } {
+    return { id: this.id, name: this.name, startTime: this.startTime, endTime: this.endTime, crossDay: this.crossDay };
+  }
+
+  toJSON(): ReturnType<ScheduleShiftModel['toJson']> {
+    return this.toJson();
+  }
+}
+
+export class ScheduleShiftModelAdapter extends TypeAdapter<ScheduleShiftModel> {
+  readonly typeId = 21;
+  readonly valueClass = ScheduleShiftModel;
+
+  read(reader: BinaryReader): ScheduleShiftModel {
+    const f = readRecordFields(reader, 'ScheduleShiftModel');
+    return new ScheduleShiftModel(f.text(0), f.text(1), f.text(2), f.text(3), f.bool(4));
+  }
+
+  write(writer: BinaryWriter, value: ScheduleShiftModel): void {
+    writeRecordFields(writer, [value.id, value.name, value.startTime, value.endTime, value.crossDay]);
+  }
+}

@@ -1,0 +1,47 @@
+import {
+  type BinaryReader,
+  type BinaryWriter,
+  JsonFields,
+  type JsonObject,
+  readRecordFields,
+  TypeAdapter,
+  writeRecordFields,
+} from '@/core/data/datasources/local/box';
+
+/** A person on a schedule entry (type id 24). */
+export class ScheduleUserModel {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly email: string,
+    readonly position: string | undefined,
+    readonly source: string,
+  ) {}
+
+  static fromJson(json: JsonObject): ScheduleUserModel {
+    const f = new JsonFields(json, 'ScheduleUserModel');
+    return new ScheduleUserModel(f.text('id'), f.text('name'), f.text('email'), f.optionalText('position'), f.text('source'));
+  }
+
+  toJson(): { id: string; name: string; email: string; position: string | null; source: string } {
+    return { id: this.id, name: this.name, email: this.email, position: this.position ?? null, source: this.source };
+  }
+
+  toJSON(): ReturnType<ScheduleUserModel['toJson']> {
+    return this.toJson();
+  }
+}
+
+export class ScheduleUserModelAdapter extends TypeAdapter<ScheduleUserModel> {
+  readonly typeId = 24;
+  readonly valueClass = ScheduleUserModel;
+
+  read(reader: BinaryReader): ScheduleUserModel {
+    const f = readRecordFields(reader, 'ScheduleUserModel');
+    return new ScheduleUserModel(f.text(0), f.text(1), f.text(2), f.optionalText(3), f.text(4));
+  }
+
+  write(writer: BinaryWriter, value: ScheduleUserModel): void {
+    writeRecordFields(writer, [value.id, value.name, value.email, value.position, value.source]);
+  }
+}
