@@ -1,3 +1,4 @@
+import { token } from '@/core/di/service_locator';
 import type { Result } from '@/core/error/result';
 
 import type { AuthEntity } from '../entities/auth_entity';
@@ -12,3 +13,5 @@ export interface AuthRepository {
   /** Success with null when nobody is stored. */
   getCurrentUser(): Promise<Result<UserEntity | null>>;
 }
+
+export const AuthRepositoryToken = token<AuthRepository>('AuthRepository');

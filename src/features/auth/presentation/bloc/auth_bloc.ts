@@ -10,6 +10,8 @@ import { LoginParams, type LoginUseCase } from '@/features/auth/domain/usecases/
 import type { LogoutUseCase } from '@/features/auth/domain/usecases/logout_usecase';
 import type { RefreshTokenUseCase } from '@/features/auth/domain/usecases/refresh_token_usecase';
 
+import { EXAMPLE_EMAIL } from '@/features/auth/presentation/widgets/login_validation';
+
 import { AuthEvent, CheckAuthStatus, LoginRequested, LogoutRequested, RefreshTokenRequested } from './auth_event';
 import {
   AuthAuthenticated, AuthError, AuthInitial, AuthLoading, AuthLogoutLoading, AuthLogoutSuccess,
@@ -35,8 +37,6 @@ export interface StoredTokensReader {
 export interface SessionClearedSource {
   onSessionCleared(listener: () => void): () => void;
 }
-
-const EXAMPLE_EMAIL = 'nama@domain.com';
 
 function text(headline: string, explanation?: string): string {
   return explanation === undefined ? headline : `${headline}\n\n${explanation}`;
