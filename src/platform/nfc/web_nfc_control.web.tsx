@@ -1,0 +1,120 @@
+/**
+ * The card-tap control of the web build: the browser has no NFC reader, so a
+ * floating button opens a small panel where a person types the card's text
+ * and holds the "card" to the stand-in reader. The browser suite drives the
+ * same reader through `window.__nfcTest`.
+ */
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { channelHub } from './method_channel';
+import type { TextEncoding } from './ndef_text';
+import { installNfcHost, testNfcHost } from './nfc_host';
+import { NFC_CHANNEL_NAME } from './nfc_host_types';
+
+export function WebNfcControl(): React.JSX.Element | null {
+  const [open, setOpen] = useState(false);
+  const [text, setText] = useState('');
+  const [encoding, setEncoding] = useState<TextEncoding>('utf8');
+  const [note, setNote] = useState<string | null>(null);
+  const [sessionActive, setSessionActive] = useState(() => {
+    installNfcHost(channelHub, NFC_CHANNEL_NAME);
+    return testNfcHost(channelHub)?.sessionActive ?? false;
+  });
+
+  useEffect(() => {
+    const host = testNfcHost(channelHub);
+    if (!host) return undefined;
+    return host.onChange(() => setSessionActive(host.sessionActive));
+  }, []);
+
+  const tap = async () => {
+    const host = testNfcHost(channelHub);
+    if (!host) return;
+    const read = await host.tap(text, { encoding });
+    setNote(read ? 'Kartu terbaca' : 'Tidak ada sesi NFC yang berjalan');
+  };
+
+  if (!open) {
+    return (
+      <Pressable accessibilityRole="button" testID="web-nfc-open" style={styles.fab} onPress={() => setOpen(true)}>
+        <Text style={styles.fabText}>Tap kartu NFC</Text>
+      </Pressable>
+    );
+  }
+
+  return (
+    <View style={styles.panel} testID="web-nfc-panel">
+      <View style={styles.header}>
+        <Text style={styles.title}>Kartu NFC</Text>
+        <Text style={[styles.status, sessionActive ? styles.on : styles.off]}>
+          {sessionActive ? 'Sesi aktif' : 'Tidak ada sesi'}
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Tutup" onPress={() => setOpen(false)} hitSlop={8}>
+          <Text style={styles.close}>×</Text>
+        </Pressable>
+      </View>
+      <TextInput
+        testID="web-nfc-text"
+        value={text}
+        onChangeText={setText}
+        placeholder="Teks kartu (ID checkpoint)"
+        style={styles.input}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setEncoding(encoding === 'utf8' ? 'utf16' : 'utf8')}
+          style={styles.encoding}
+        >
+          <Text style={styles.encodingText}>{encoding === 'utf8' ? 'UTF-8' : 'UTF-16'}</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" testID="web-nfc-tap" style={styles.tap} onPress={() => void tap()}>
+          <Text style={styles.fabText}>Tap kartu NFC</Text>
+        </Pressable>
+      </View>
+      {note ? <Text style={styles.note}>{note}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fab: {
+    position: 'absolute',
+    left: 12,
+    bottom: 96,
+    zIndex: 1000,
+    backgroundColor: '#37474F',
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    opacity: 0.9,
+  },
+  fabText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  panel: {
+    position: 'absolute',
+    left: 12,
+    bottom: 96,
+    zIndex: 1000,
+    width: 260,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 12,
+    borderWidth: 1,
+    borderColor: '#CFD8DC',
+    gap: 8,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontWeight: '700', fontSize: 14, color: '#263238', flex: 1 },
+  status: { fontSize: 11, fontWeight: '600' },
+  on: { color: '#2E7D32' },
+  off: { color: '#9E9E9E' },
+  close: { fontSize: 20, color: '#607D8B', paddingHorizontal: 4 },
+  input: { borderWidth: 1, borderColor: '#B0BEC5', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6, fontSize: 14 },
+  row: { flexDirection: 'row', gap: 8, alignItems: 'center' },
+  encoding: { borderWidth: 1, borderColor: '#B0BEC5', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 6 },
+  encodingText: { fontSize: 12, color: '#37474F' },
+  tap: { flex: 1, backgroundColor: '#1976D2', borderRadius: 8, paddingVertical: 8, alignItems: 'center' },
+  note: { fontSize: 12, color: '#455A64' },
+});
