@@ -25,6 +25,7 @@ export class MemoryByteFiles implements ByteFiles {
   private readonly locks = new Set<string>();
   private readonly faults = new Map<MemoryFileOperation, Error[]>();
   private held: Promise<void> | null = null;
+  private readLimit: number | null = null;
   /** Every operation in call order, e.g. "write /d/a.hive@0+24". */
   readonly journal: string[] = [];
 
@@ -45,6 +46,11 @@ export class MemoryByteFiles implements ByteFiles {
       this.held = null;
       release();
     };
+  }
+
+  /** Makes positional reads see every file as at most `length` bytes long (null: as it is). */
+  cutReadsAt(length: number | null): void {
+    this.readLimit = length;
   }
 
   /** The current bytes of a file (a copy), or undefined. */
@@ -147,7 +153,8 @@ export class MemoryByteFiles implements ByteFiles {
     return {
       read: async (position, length) => {
         await this.step('read', `${path}@${position}+${length}`);
-        return this.require(path).slice(position, position + length);
+        const end = Math.min(position + length, this.readLimit ?? Infinity);
+        return this.require(path).slice(position, Math.max(position, end));
       },
       close: async () => {
         await Promise.resolve();

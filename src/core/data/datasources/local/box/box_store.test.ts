@@ -1,0 +1,624 @@
+import * as fs from 'fs';
+import * as path from 'path';
+
+import { captureLogs } from '@/core/utils/logger';
+import { AttendanceEntry, AttendanceEntryAdapter } from '@/features/attendance/data/models/attendance_entry';
+import { ShiftEntry, ShiftEntryAdapter } from '@/features/attendance/data/models/shift_entry';
+import { FileLockedError } from '@/platform/byte_files/byte_files_types';
+import { MemoryByteFiles } from '@/platform/byte_files/memory_byte_files';
+
+import type { Box } from './box';
+import type { BoxKey } from './box_object';
+import { BoxStore } from './box_store';
+import { crc32 } from './crc32';
+import { BoxError } from './errors';
+import { fromHex, hex, nodeStore, tempDirectory } from './test_support';
+import { BoxKinds } from './value_kind';
+
+const stores: BoxStore[] = [];
+
+function track(store: BoxStore): BoxStore {
+  stores.push(store);
+  return store;
+}
+
+function open(dir: string, adapters = [new AttendanceEntryAdapter(), new ShiftEntryAdapter()]): BoxStore {
+  return track(nodeStore(dir, adapters));
+}
+
+let quiet: () => void;
+beforeEach(() => {
+  quiet = captureLogs().restore;
+});
+
+afterEach(async () => {
+  await Promise.all(stores.splice(0).map((s) => s.closeAll()));
+  quiet();
+});
+
+function memoryStore(files = new MemoryByteFiles(), dir = '/docs'): BoxStore {
+  const store = new BoxStore();
+  store.init(dir, files);
+  return track(store);
+}
+
+/** Offsets where the frames of a box file begin, plus the file's end. */
+function frameBounds(bytes: Uint8Array): number[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const bounds = [0];
+  let pos = 0;
+  while (pos < bytes.length) {
+    pos += view.getUint32(pos, true);
+    bounds.push(pos);
+  }
+  return bounds;
+}
+
+function contents(box: Box<unknown>): [BoxKey, unknown][] {
+  return box.keys.map((k) => [k, box.get(k)]);
+}
+
+/** A frame with a correct checksum around arbitrary key and value bytes. */
+function frameWithValidChecksum(body: string): Uint8Array {
+  const inner = fromHex(body);
+  const out = new Uint8Array(inner.length + 8);
+  new DataView(out.buffer).setUint32(0, out.length, true);
+  out.set(inner, 4);
+  new DataView(out.buffer).setUint32(out.length - 4, crc32(out, 0, out.length - 4), true);
+  return out;
+}
+
+const boxFile = (dir: string, name: string) => path.join(dir, `${name}.hive`);
+
+describe('opening', () => {
+  it('creates a missing box file empty, in a directory made with its parents', async () => {
+    const dir = path.join(tempDirectory(), 'a', 'b');
+    const store = open(dir + '/');
+    const box = await store.openBox('fresh');
+    expect(box.length).toBe(0);
+    expect(fs.readFileSync(boxFile(dir, 'fresh')).length).toBe(0);
+    expect(fs.existsSync(path.join(dir, 'fresh.lock'))).toBe(true);
+  });
+
+  it('gives the same box and file for names that differ in case', async () => {
+    const dir = tempDirectory();
+    const store = open(dir);
+    const a = await store.openBox('attendanceBox', AttendanceEntry);
+    const b = await store.openBox('attendancebox', AttendanceEntry);
+    expect(b).toBe(a);
+    expect(store.isBoxOpen('ATTENDANCEBOX')).toBe(true);
+    expect(store.box('AttendanceBox', AttendanceEntry)).toBe(a);
+    expect(fs.readdirSync(dir).sort()).toEqual(['attendancebox.hive', 'attendancebox.lock']);
+  });
+
+  it('lets concurrent opens of one name share one box', async () => {
+    const store = open(tempDirectory());
+    const [a, b] = await Promise.all([store.openBox('x', BoxKinds.map), store.openBox('X', BoxKinds.map)]);
+    expect(a).toBe(b);
+  });
+
+  it.each([
+    ['opening', (s: BoxStore) => s.openBox('notifications', BoxKinds.map)],
+    ['taking', async (s: BoxStore) => s.box('notifications', BoxKinds.text)],
+  ])('refuses %s an open box for another value kind', async (_, call) => {
+    class NotificationModel {}
+    const store = open(tempDirectory());
+    await store.openBox('notifications', NotificationModel);
+    await expect(call(store)).rejects.toThrow(BoxError);
+    // asking for any kind is always fine
+    expect(store.box('notifications')).toBe(await store.openBox('notifications', NotificationModel));
+  });
+
+  it('refuses to take a box that is not open', () => {
+    const store = open(tempDirectory());
+    expect(() => store.box('auth_user')).toThrow(BoxError);
+    expect(store.isBoxOpen('auth_user')).toBe(false);
+  });
+
+  it('keeps a second user of the same files out while the box is open', async () => {
+    const dir = tempDirectory();
+    const first = open(dir);
+    const box = await first.openBox('shiftBox');
+    await expect(open(dir).openBox('shiftbox')).rejects.toThrow(FileLockedError);
+    await box.close();
+    expect(first.isBoxOpen('shiftBox')).toBe(false);
+    expect(fs.existsSync(path.join(dir, 'shiftbox.lock'))).toBe(false);
+    await expect(open(dir).openBox('shiftBox')).resolves.toBeDefined();
+  });
+
+  it('takes over a lock file left by a process that no longer runs', async () => {
+    const dir = tempDirectory();
+    fs.writeFileSync(path.join(dir, 'shiftbox.lock'), '999999999');
+    await expect(open(dir).openBox('shiftBox')).resolves.toBeDefined();
+  });
+});
+
+describe('reading back', () => {
+  it('replays puts and deletions: later values win, deleted keys are gone, dead entries counted', async () => {
+    const dir = tempDirectory();
+    const store = open(dir);
+    const box = await store.openBox('m');
+    await box.put('a', 1);
+    await box.put('a', 2);
+    await box.put('b', 'x');
+    await box.delete('b');
+    await box.close();
+    expect(frameBounds(fs.readFileSync(boxFile(dir, 'm')))).toHaveLength(5);
+
+    const again = await open(dir).openBox('m');
+    expect(contents(again)).toEqual([['a', 2]]);
+    expect(again.deadEntryCount).toBe(2);
+  });
+
+  it('orders keys: integers ascending, then texts by UTF-16 code units', async () => {
+    const dir = tempDirectory();
+    const box = await open(dir).openBox('order');
+    for (const k of ['b', 10, 'B', 2, 'a', '\u00e9', 'ab', 0, '\ud83d\ude00', '\uffff']) await box.put(k, String(k));
+    const expected = [0, 2, 10, 'B', 'a', 'ab', 'b', '\u00e9', '\ud83d\ude00', '\uffff'];
+    expect(box.keys).toEqual(expected);
+    expect(box.values).toEqual(expected.map(String));
+    await box.close();
+    expect((await open(dir).openBox('order')).keys).toEqual(expected);
+  });
+
+  it('keeps the integer 3600 inside a stored map an integer', async () => {
+    const dir = tempDirectory();
+    const box = await open(dir).openBox('auth_tokens', BoxKinds.map);
+    await box.put('tokens', { expiresIn: 3600, tokenType: 'Bearer' });
+    await box.close();
+    const back = (await open(dir).openBox('auth_tokens', BoxKinds.map)).get('tokens') as Record<string, unknown>;
+    expect(back).toEqual({ expiresIn: 3600, tokenType: 'Bearer' });
+    expect(Number.isInteger(back.expiresIn)).toBe(true);
+  });
+
+  it('fails a read that meets a value of another kind than the box was opened for', async () => {
+    const dir = tempDirectory();
+    const loose = await open(dir).openBox('userSessionBox');
+    await loose.put('themeMode', 'dark');
+    await loose.put('count', 3);
+    await loose.close();
+    const typed = await open(dir).openBox<string>('userSessionBox', BoxKinds.text);
+    expect(typed.get('themeMode')).toBe('dark');
+    expect(() => typed.get('count')).toThrow(BoxError);
+    expect(() => typed.values).toThrow(BoxError);
+    await expect(typed.put('other', 5 as unknown as string)).rejects.toThrow(BoxError);
+    expect(typed.containsKey('other')).toBe(false);
+  });
+});
+
+describe('damaged files', () => {
+  async function writeSample(dir: string): Promise<Uint8Array> {
+    const box = await open(dir).openBox('sample');
+    await box.put('is_logged_in', true);
+    await box.put(0, { a: 1, b: 'two' });
+    await box.put('is_logged_in', false);
+    await box.delete(0);
+    await box.put('name', 'Budi \u20ac');
+    await box.close();
+    return new Uint8Array(fs.readFileSync(boxFile(dir, 'sample')));
+  }
+
+  /** What a box holds after the first `count` frames of the sample. */
+  async function expectedAfter(bytes: Uint8Array, bounds: number[], count: number): Promise<[BoxKey, unknown][]> {
+    const dir = tempDirectory();
+    fs.writeFileSync(boxFile(dir, 'sample'), bytes.subarray(0, bounds[count]));
+    return contents(await open(dir).openBox('sample'));
+  }
+
+  it('opens every cut of the file with exactly the frames before the cut, and cuts the file back', async () => {
+    const bytes = await writeSample(tempDirectory());
+    const bounds = frameBounds(bytes);
+    const byCount: [BoxKey, unknown][][] = [];
+    for (let n = 0; n < bounds.length; n++) byCount.push(await expectedAfter(bytes, bounds, n));
+    expect(byCount[bounds.length - 1]).toEqual([
+      ['is_logged_in', false],
+      ['name', 'Budi \u20ac'],
+    ]);
+
+    for (let cut = 0; cut <= bytes.length; cut++) {
+      const whole = bounds.filter((b) => b <= cut).length - 1;
+      const dir = tempDirectory();
+      fs.writeFileSync(boxFile(dir, 'sample'), bytes.subarray(0, cut));
+      const box = await open(dir).openBox('sample');
+      expect({ cut, contents: contents(box) }).toEqual({ cut, contents: byCount[whole] });
+      expect({ cut, size: fs.statSync(boxFile(dir, 'sample')).size }).toEqual({ cut, size: bounds[whole] });
+      // appends continue from the cut
+      await box.put('after', 1);
+      await box.close();
+      expect((await open(dir).openBox('sample')).get('after')).toBe(1);
+    }
+  });
+
+  it('opens with the frames before a flipped bit anywhere in a frame, intact later frames dropped too', async () => {
+    const bytes = await writeSample(tempDirectory());
+    const bounds = frameBounds(bytes);
+    const { lines, restore } = captureLogs();
+    try {
+      for (let frame = 0; frame < bounds.length - 1; frame++) {
+        const expected = await expectedAfter(bytes, bounds, frame);
+        for (let at = bounds[frame]; at < bounds[frame + 1]; at++) {
+          const damaged = bytes.slice();
+          damaged[at] ^= 1 << at % 8;
+          const dir = tempDirectory();
+          fs.writeFileSync(boxFile(dir, 'sample'), damaged);
+          const box = await open(dir).openBox('sample');
+          expect({ at, contents: contents(box) }).toEqual({ at, contents: expected });
+          expect({ at, size: fs.statSync(boxFile(dir, 'sample')).size }).toEqual({ at, size: bounds[frame] });
+          await box.close();
+        }
+      }
+    } finally {
+      restore();
+    }
+    expect(lines.some((l) => l.startsWith('⚠️ Recovering corrupted box.'))).toBe(true);
+  });
+
+  it.each([
+    ['one stray byte', '00'],
+    ['three stray bytes', 'ffffff'],
+    ['a length below 8', '07000000'],
+  ])('drops %s at the end', async (_, tail) => {
+    const dir = tempDirectory();
+    const good = await writeSample(dir);
+    fs.writeFileSync(boxFile(dir, 'sample'), Buffer.concat([good, fromHex(tail)]));
+    const box = await open(dir).openBox('sample');
+    expect(box.get('name')).toBe('Budi \u20ac');
+    expect(fs.statSync(boxFile(dir, 'sample')).size).toBe(good.length);
+  });
+
+  it.each([
+    ['a key kind other than 0 or 1', '02 00000000', 'Unsupported key type. Frame might be corrupted.'],
+    ['an unregistered record tag', '01 01 6b 2c', 'No record kind is registered for type id 12.'],
+    ['text bytes that are not UTF-8', '01 01 6b 04 02000000 c328', 'Text bytes are not valid UTF-8.'],
+    ['a value running past its frame', '01 01 6b 04 09000000 6162', 'Not enough bytes available.'],
+    ['a text key running past its frame', '01 09 6b', 'Not enough bytes available.'],
+    ['a record that cannot be built', '01 01 6b 20 01 00 0300', 'Cannot read AttendanceEntry'],
+  ])('refuses to open a frame with a good checksum and %s, leaving the file alone', async (_, body, message) => {
+    const dir = tempDirectory();
+    const good = await writeSample(dir);
+    const file = Buffer.concat([good, frameWithValidChecksum(body)]);
+    fs.writeFileSync(boxFile(dir, 'sample'), file);
+    const store = open(dir);
+    await expect(store.openBox('sample')).rejects.toThrow(message);
+    expect(hex(fs.readFileSync(boxFile(dir, 'sample')))).toBe(hex(file));
+    expect(store.isBoxOpen('sample')).toBe(false);
+    expect(fs.existsSync(path.join(dir, 'sample.lock'))).toBe(false);
+  });
+});
+
+describe('writing', () => {
+  it('shows a put to readers at once, before its write completes', async () => {
+    const files = new MemoryByteFiles();
+    const box = await memoryStore(files).openBox('shiftBox');
+    const release = files.holdWrites();
+    const done = box.add('scan');
+    expect(box.get(0)).toBe('scan');
+    expect(box.values).toEqual(['scan']);
+    expect(files.bytes('/docs/shiftbox.hive')).toHaveLength(0);
+    release();
+    await expect(done).resolves.toBe(0);
+    expect(files.bytes('/docs/shiftbox.hive')!.length).toBeGreaterThan(0);
+  });
+
+  it('writes the calls of one box in the order they were made', async () => {
+    const files = new MemoryByteFiles();
+    const box = await memoryStore(files).openBox('b');
+    const release = files.holdWrites();
+    const calls = [box.put('k', 1), box.put('other', true), box.delete('k'), box.put('k', 3), box.deleteAll(['other', 'none'])];
+    release();
+    await Promise.all(calls);
+    const writes = files.journal.filter((l) => l.startsWith('write '));
+    expect(writes).toHaveLength(5);
+    const offsets = writes.map((l) => Number(/@(\d+)\+/.exec(l)![1]));
+    expect(offsets).toEqual([...offsets].sort((a, b) => a - b));
+    const reopened = await memoryStore(files).openBox('b').catch(() => undefined);
+    expect(reopened).toBeUndefined(); // still locked by the first store
+    await box.close();
+    expect(contents(await memoryStore(files).openBox('b'))).toEqual([['k', 3]]);
+  });
+
+  it('appends one frame per put, also for an unchanged value, and nothing for a missing key', async () => {
+    const dir = tempDirectory();
+    const box = await open(dir).openBox('b');
+    await box.put('x', 'same');
+    const one = fs.statSync(boxFile(dir, 'b')).size;
+    await box.put('x', 'same');
+    expect(fs.statSync(boxFile(dir, 'b')).size).toBe(2 * one);
+    await box.delete('missing');
+    await box.deleteAll(['missing', 'also missing']);
+    expect(fs.statSync(boxFile(dir, 'b')).size).toBe(2 * one);
+  });
+
+  it('deletes a list of keys in one append of one frame per present key', async () => {
+    const files = new MemoryByteFiles();
+    const box = await memoryStore(files).openBox('shiftBox');
+    for (let i = 0; i < 4; i++) await box.add(`scan ${i}`);
+    const before = files.journal.length;
+    await box.deleteAll([0, 2, 9, 2]);
+    const writes = files.journal.slice(before).filter((l) => l.startsWith('write '));
+    expect(writes).toEqual([expect.stringMatching(/\+26$/)]); // two 13-byte deletion frames
+    expect(box.keys).toEqual([1, 3]);
+  });
+
+  it.each([
+    ['an integer key below 0', (b: Box<unknown>) => b.put(-1, 'v')],
+    ['an integer key beyond 32 bits', (b: Box<unknown>) => b.put(2 ** 32, 'v')],
+    ['a text key over 255 UTF-8 bytes', (b: Box<unknown>) => b.put('\u00e9'.repeat(128), 'v')],
+    ['a bad key among good ones', (b: Box<unknown>) => b.putAll([['ok', 1], ['x'.repeat(300), 2]])],
+    ['a value of an unregistered kind', (b: Box<unknown>) => b.put('k', new (class Unknown {})())],
+  ])('refuses %s before anything is written or changed', async (_, call) => {
+    const files = new MemoryByteFiles();
+    const box = await memoryStore(files).openBox('b');
+    await box.put('ok', 0);
+    const size = files.bytes('/docs/b.hive')!.length;
+    await expect(call(box)).rejects.toThrow(BoxError);
+    expect(contents(box)).toEqual([['ok', 0]]);
+    expect(files.bytes('/docs/b.hive')!.length).toBe(size);
+  });
+
+  it('undoes the memory changes of a failed write and appends the next write at the old end', async () => {
+    const files = new MemoryByteFiles();
+    const box = await memoryStore(files).openBox('b');
+    await box.put('a', 'first');
+    const end = files.bytes('/docs/b.hive')!.length;
+    files.failNext('write', new Error('disk full'));
+    await expect(box.putAll([['a', 'second'], ['b', 'new']])).rejects.toThrow('disk full');
+    expect(contents(box)).toEqual([['a', 'first']]);
+    expect(files.bytes('/docs/b.hive')!.length).toBe(end);
+
+    files.failNext('write');
+    await expect(box.delete('a')).rejects.toThrow();
+    expect(box.get('a')).toBe('first');
+
+    await box.put('c', 3);
+    await box.close();
+    expect(contents(await memoryStore(files).openBox('b'))).toEqual([
+      ['a', 'first'],
+      ['c', 3],
+    ]);
+  });
+
+  it('keeps later queued writes right when an earlier one fails', async () => {
+    const files = new MemoryByteFiles();
+    const box = await memoryStore(files).openBox('b');
+    await box.put('k', 'stored');
+    const release = files.holdWrites();
+    files.failNext('write', new Error('first fails'));
+    const failing = box.delete('k');
+    const later = box.put('k', 'later');
+    const laterStill = box.put('j', 1);
+    files.failNext('write', new Error('second fails'), 1);
+    expect(box.get('k')).toBe('later');
+    release();
+    await expect(failing).rejects.toThrow('first fails');
+    await expect(later).rejects.toThrow('second fails');
+    await laterStill;
+    // both writes on "k" failed: memory shows what the file holds
+    expect(contents(box)).toEqual([
+      ['j', 1],
+      ['k', 'stored'],
+    ]);
+    await box.close();
+    expect(contents(await memoryStore(files).openBox('b'))).toEqual(contents(box));
+  });
+});
+
+describe('automatic keys', () => {
+  it('start at 0 and follow the largest integer key, also after a reopen', async () => {
+    const dir = tempDirectory();
+    const box = await open(dir).openBox('shiftBox');
+    expect(await box.add('a')).toBe(0);
+    expect(await box.add('b')).toBe(1);
+    await box.put(7, 'seven');
+    await box.put('text', 'ignored by the counter');
+    expect(await box.add('c')).toBe(8);
+    await box.delete(8);
+    expect(await box.add('d')).toBe(9);
+    await box.close();
+    expect(await (await open(dir).openBox('shiftBox')).add('e')).toBe(10);
+  });
+
+  it('start again at 0 after a compaction removed every entry', async () => {
+    const dir = tempDirectory();
+    const box = await open(dir).openBox('shiftBox');
+    for (let i = 0; i < 70; i++) await box.add(i);
+    await box.deleteAll(box.keys);
+    expect(fs.statSync(boxFile(dir, 'shiftbox')).size).toBe(0);
+    await box.close();
+    expect(await (await open(dir).openBox('shiftBox')).add('x')).toBe(0);
+  });
+});
+
+describe('compaction', () => {
+  async function boxWith(entries: number, overwrites: number): Promise<{ dir: string; box: Box<unknown> }> {
+    const dir = tempDirectory();
+    const box = await open(dir).openBox('c');
+    await box.putAll(Array.from({ length: entries }, (_, i) => [i, `value ${i}`] as const));
+    for (let i = 0; i < overwrites; i++) await box.put(i, `again ${i}`);
+    return { dir, box };
+  }
+
+  const frames = (dir: string) => frameBounds(fs.readFileSync(boxFile(dir, 'c'))).length - 1;
+
+  it.each([
+    [400, 61, true],
+    [407, 61, false],
+    [100, 60, false],
+    [400, 60, false],
+  ])('with %d entries and %d dead ones compacts: %p', async (entries, dead, compacts) => {
+    const { dir, box } = await boxWith(entries, dead);
+    expect(frames(dir)).toBe(compacts ? entries : entries + dead);
+    expect(box.deadEntryCount).toBe(compacts ? 0 : dead);
+  });
+
+  it('copies each live frame byte for byte, in the order of the old offsets', async () => {
+    const dir = tempDirectory();
+    const box = await open(dir).openBox('c');
+    await box.putAll(Array.from({ length: 100 }, (_, i) => [`k${i}`, { i, text: 'x'.repeat(i) }] as const));
+    for (let i = 0; i < 60; i++) await box.put(`k${(i * 7) % 100}`, { again: i });
+    const before = new Uint8Array(fs.readFileSync(boxFile(dir, 'c')));
+    const bounds = frameBounds(before);
+    // the frame of each key that is live now: its last frame in the file
+    const live = new Map<string, Uint8Array>();
+    for (let f = 0; f < bounds.length - 1; f++) {
+      const frame = before.subarray(bounds[f], bounds[f + 1]);
+      live.delete(Buffer.from(frame.subarray(6, 6 + frame[5])).toString());
+      live.set(Buffer.from(frame.subarray(6, 6 + frame[5])).toString(), frame);
+    }
+    const expected = Buffer.concat([...live.values()]);
+    const entriesBefore = contents(box);
+
+    await box.compact();
+    expect(hex(fs.readFileSync(boxFile(dir, 'c')))).toBe(hex(expected));
+    expect(fs.existsSync(path.join(dir, 'c.hivec'))).toBe(false);
+    expect(contents(box)).toEqual(entriesBefore);
+
+    // appends after a compaction land behind the copied frames
+    await box.put('k1', 'after');
+    await box.close();
+    const again = await open(dir).openBox('c');
+    expect(again.get('k1')).toBe('after');
+    expect(again.deadEntryCount).toBe(1);
+  });
+
+  it.each([
+    ['beside the box file', true, 'deleted'],
+    ['without the box file', false, 'restored'],
+  ])('opens an interrupted compaction copy %s: the copy is %s', async (_, keepBoxFile, outcome) => {
+    const dir = tempDirectory();
+    const box = await open(dir).openBox('c');
+    await box.put('old', 1);
+    await box.close();
+    const boxBytes = fs.readFileSync(boxFile(dir, 'c'));
+    const other = tempDirectory();
+    const copyBox = await open(other).openBox('c');
+    await copyBox.put('copy', 2);
+    await copyBox.close();
+    fs.copyFileSync(boxFile(other, 'c'), path.join(dir, 'c.hivec'));
+    if (!keepBoxFile) fs.rmSync(boxFile(dir, 'c'));
+
+    const { lines, restore } = captureLogs();
+    const reopened = await open(dir).openBox('c').finally(restore);
+    expect(reopened.keys).toEqual(keepBoxFile ? ['old'] : ['copy']);
+    expect(fs.existsSync(path.join(dir, 'c.hivec'))).toBe(false);
+    if (keepBoxFile) expect(fs.readFileSync(boxFile(dir, 'c'))).toEqual(boxBytes);
+    expect(lines.some((l) => l.includes('Restoring compacted file.'))).toBe(outcome === 'restored');
+  });
+
+  it('keeps a write whose compaction fails, logs it and compacts no more until reopened', async () => {
+    const files = new MemoryByteFiles();
+    const store = memoryStore(files);
+    const box = await store.openBox('c');
+    await box.putAll(Array.from({ length: 100 }, (_, i) => [i, i] as const));
+    for (let i = 0; i < 60; i++) await box.put(i, -i);
+    files.cutReadsAt(50);
+    const { lines, restore } = captureLogs();
+    try {
+      await expect(box.put(60, 'triggers')).resolves.toBeUndefined();
+      await box.put(61, 'no second try');
+    } finally {
+      restore();
+    }
+    expect(lines.filter((l) => l.includes('Could not compact box: Unexpected EOF.'))).toHaveLength(1);
+    expect(lines[0].startsWith('⚠️')).toBe(true);
+    expect(files.journal.filter((l) => l.startsWith('openReadable'))).toHaveLength(1);
+    expect(files.paths()).not.toContain('/docs/c.hivec');
+    expect(box.get(60)).toBe('triggers');
+
+    files.cutReadsAt(null);
+    await box.close();
+    const again = await memoryStore(files).openBox('c');
+    expect(again.get(60)).toBe('triggers');
+    expect(again.deadEntryCount).toBe(62);
+    await again.put(62, 'compacts now');
+    expect(again.deadEntryCount).toBe(0);
+    expect(again.length).toBe(100);
+  });
+});
+
+describe('stored objects of the owned record kinds', () => {
+  const entry = () => new ShiftEntry({
+    id: '1',
+    attendanceId: 'att-1',
+    userId: 'u-1',
+    shiftPoint: 'A',
+    scannedText: 'cp-1',
+    checkpointName: 'A',
+    scanPhotoPath: '/p.jpg',
+    scanTimestamp: 2,
+  });
+
+  it('belong to their box and key once stored', async () => {
+    const store = open(tempDirectory());
+    const shifts = await store.openBox('shiftBox', ShiftEntry);
+    const other = await store.openBox('other', ShiftEntry);
+    const e = entry();
+    const key = await shifts.add(e);
+    expect(e.box).toBe(shifts);
+    expect(e.key).toBe(key);
+    await expect(other.put('x', e)).rejects.toThrow(BoxError);
+    await expect(shifts.put(99, e)).rejects.toThrow(BoxError);
+    await expect(shifts.putAll([[5, entry()], [6, entry()]])).resolves.toBeUndefined();
+    const twice = entry();
+    await expect(shifts.putAll([[7, twice], [8, twice]])).rejects.toThrow(BoxError);
+    await expect(shifts.put(key, e)).resolves.toBeUndefined();
+    await e.delete();
+    expect(e.isInBox).toBe(false);
+    await expect(other.put('x', e)).resolves.toBeUndefined();
+  });
+
+  it('are linked to their box and key when read at open', async () => {
+    const dir = tempDirectory();
+    const box = await open(dir).openBox('shiftBox', ShiftEntry);
+    await box.add(entry());
+    await box.close();
+    const again = await open(dir).openBox('shiftBox', ShiftEntry);
+    const read = again.get(0)!;
+    expect(read.box).toBe(again);
+    expect(read.key).toBe(0);
+  });
+
+  it('are the same only when they are the same object', () => {
+    expect(entry().equals(entry())).toBe(false);
+  });
+});
+
+describe('record kinds', () => {
+  it.each([
+    ['an id above 223', 224],
+    ['a negative id', -1],
+  ])('refuses %s', (_, typeId) => {
+    const store = new BoxStore();
+    expect(() => store.registerAdapter({ ...new AttendanceEntryAdapter(), typeId, valueClass: AttendanceEntry } as never)).toThrow(BoxError);
+  });
+
+  it('refuses a type id registered twice', () => {
+    const store = new BoxStore();
+    store.registerAdapter(new AttendanceEntryAdapter());
+    expect(() => store.registerAdapter(new AttendanceEntryAdapter())).toThrow(BoxError);
+  });
+
+  it('tells adapters apart by class', () => {
+    expect(new AttendanceEntryAdapter().equals(new AttendanceEntryAdapter())).toBe(true);
+    expect(new AttendanceEntryAdapter().equals(new ShiftEntryAdapter())).toBe(false);
+    expect(new ShiftEntryAdapter().hashCode()).toBe(2);
+  });
+});
+
+describe('closing', () => {
+  it('waits for pending writes, then refuses further ones', async () => {
+    const files = new MemoryByteFiles();
+    const store = memoryStore(files);
+    const box = await store.openBox('b');
+    const release = files.holdWrites();
+    const write = box.put('k', 'v');
+    const closing = box.close();
+    await expect(box.put('late', 1)).rejects.toThrow(BoxError);
+    release();
+    await write;
+    await closing;
+    expect(store.isBoxOpen('b')).toBe(false);
+    expect(files.paths()).toEqual(['/docs/b.hive']);
+    expect((await memoryStore(files).openBox('b')).get('k')).toBe('v');
+  });
+});
