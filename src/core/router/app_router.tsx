@@ -1,0 +1,153 @@
+import React from 'react';
+
+import { Provider } from '@/core/bloc';
+import type { ServiceLocator } from '@/core/di/service_locator';
+import { ActivityCubit } from '@/features/activity/presentation/cubit/activity_cubit';
+import { ClockInScreen } from '@/features/attendance/presentation/pages/clock_in_screen';
+import { ClockOutScreen } from '@/features/attendance/presentation/pages/clock_out_screen';
+import { ShiftAttendanceScreen } from '@/features/attendance/presentation/pages/shift_attendance_screen';
+import type { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
+import { AuthAuthenticated } from '@/features/auth/presentation/bloc/auth_state';
+import { LoginScreen } from '@/features/auth/presentation/pages/login_screen';
+import { CallScreen } from '@/features/callkit/presentation/pages/call_screen';
+import { CallSimulatorScreen } from '@/features/callkit/presentation/pages/call_simulator_screen';
+import { DashboardCubit } from '@/features/dashboard/presentation/cubit/dashboard_cubit';
+import { DailyTasksScreen } from '@/features/dashboard/presentation/pages/daily_tasks_screen';
+import { DashboardWrapperScreen } from '@/features/dashboard/presentation/pages/dashboard_wrapper_screen';
+import { NotificationScreen } from '@/features/notifications/presentation/pages/notification_screen';
+import { DetailAttendanceHistoryScreen } from '@/features/presence/presentation/pages/history/detail_attendance_history_screen';
+import { HistoryListScreen } from '@/features/presence/presentation/pages/history/history_list_screen';
+import { ProfileDetailScreen } from '@/features/profile/presentation/pages/profile_detail_screen';
+import { ProfileScreen } from '@/features/profile/presentation/pages/profile_screen';
+import { RealtimeScreen } from '@/features/realtime/presentation/pages/realtime_screen';
+import { AddReportScreen } from '@/features/report/presentation/pages/add_report_screen';
+import { ListReportHistoryScreen } from '@/features/report/presentation/pages/list_report_history';
+import { ReportListScreen } from '@/features/report/presentation/pages/report_list_screen';
+import { DynamicScheduleScreen } from '@/features/schedule/presentation/pages/dynamic_schedule_screen';
+import { SplashScreen } from '@/features/splash/presentation/pages/splash_screen';
+import { SurveyCategoryScreen } from '@/features/survey/presentation/pages/survey_category_screen';
+import { SurveyScreen } from '@/features/survey/presentation/pages/survey_screen';
+
+import type { AppNavigation } from './navigation';
+import { routeInputs, type RouteState } from './route_inputs';
+import type { RouteLocation } from './route_location';
+import type { RoutePattern } from './route_matcher';
+import { RouterErrorPage } from './router_error_page';
+import { redirectFor, type AuthView } from './router_core';
+
+/** One entry of the route table. `build` may throw `RouteInputError`. */
+export interface AppRoute extends RoutePattern {
+  build(state: RouteState, navigation: AppNavigation): React.ReactElement;
+}
+
+/** What the redirect may look up above the router. */
+export interface RedirectContext {
+  /** The app-wide `AuthBloc`; the first lookup makes it. */
+  readAuthBloc(): AuthBloc;
+}
+
+export interface RouterConfig {
+  readonly routes: readonly AppRoute[];
+  redirect(context: RedirectContext, location: RouteLocation): string | null;
+  errorBuilder(error: string): React.ReactElement;
+}
+
+/** The route table, the sign-in redirect and the error page. */
+export class AppRouter {
+  constructor(private readonly sl: ServiceLocator) {}
+
+  createRouter(): RouterConfig {
+    return {
+      routes: this._buildRoutes(),
+      redirect: (context, location) => this._handleRedirect(context, location),
+      errorBuilder: (error) => this._errorBuilder(error),
+    };
+  }
+
+  private _buildRoutes(): AppRoute[] {
+    const sl = this.sl;
+    return [
+      { name: 'splash', path: '/', build: () => <SplashScreen /> },
+      {
+        name: 'login',
+        path: '/login',
+        build: (_s, nav) => (
+          <LoginScreen onLoginSuccess={(userId) => nav.go(`/dashboard/${encodeURIComponent(userId)}`)} />
+        ),
+      },
+      {
+        name: 'dashboard',
+        path: '/dashboard/:userId',
+        build: (s, nav) => {
+          const { userId } = routeInputs.dashboard(s);
+          return (
+            <Provider type={DashboardCubit} create={() => sl.get(DashboardCubit, userId)}>
+              <DashboardWrapperScreen userId={userId} onLogout={() => nav.go('/login')} />
+            </Provider>
+          );
+        },
+      },
+      { name: 'dailyTasks', path: '/daily-tasks', build: () => <DailyTasksScreen /> },
+      { name: 'profile', path: '/profile', build: () => <ProfileScreen /> },
+      {
+        name: 'profileDetail',
+        path: '/profile/detail',
+        build: (s) => <ProfileDetailScreen {...routeInputs.profileDetail(s)} />,
+      },
+      { name: 'clockIn', path: '/attendance/clock-in', build: (s) => <ClockInScreen {...routeInputs.clockIn(s)} /> },
+      {
+        name: 'clockOut',
+        path: '/attendance/clock-out',
+        build: (s) => <ClockOutScreen {...routeInputs.clockOut(s)} />,
+      },
+      { name: 'attendanceHistory', path: '/attendance/history', build: () => <HistoryListScreen /> },
+      {
+        name: 'attendanceHistoryDetail',
+        path: '/attendance/history/detail',
+        build: (s) => <DetailAttendanceHistoryScreen {...routeInputs.attendanceHistoryDetail(s)} />,
+      },
+      {
+        name: 'shiftAttendance',
+        path: '/attendance/shift',
+        build: (s) => <ShiftAttendanceScreen {...routeInputs.shiftAttendance(s)} />,
+      },
+      { name: 'schedule', path: '/schedule', build: (s) => <DynamicScheduleScreen {...routeInputs.schedule(s)} /> },
+      { name: 'reportHistory', path: '/report/history', build: () => <ListReportHistoryScreen /> },
+      {
+        name: 'liveReportList',
+        path: '/report/live',
+        build: (s) => <ReportListScreen {...routeInputs.liveReportList(s)} />,
+      },
+      {
+        name: 'addLiveReport',
+        path: '/report/live/add',
+        build: () => (
+          <Provider type={ActivityCubit} create={() => sl.get(ActivityCubit)}>
+            <AddReportScreen />
+          </Provider>
+        ),
+      },
+      {
+        name: 'surveyCategory',
+        path: '/survey/category',
+        build: (s) => <SurveyCategoryScreen {...routeInputs.surveyCategory(s)} />,
+      },
+      { name: 'survey', path: '/survey', build: (s) => <SurveyScreen {...routeInputs.survey(s)} /> },
+      { name: 'notifications', path: '/notifications', build: () => <NotificationScreen /> },
+      { name: 'realtime', path: '/realtime', build: () => <RealtimeScreen /> },
+      { name: 'callSimulator', path: '/call/simulator', build: () => <CallSimulatorScreen /> },
+      { name: 'call', path: '/call', build: (s) => <CallScreen {...routeInputs.call(s)} /> },
+    ];
+  }
+
+  private _handleRedirect(context: RedirectContext, location: RouteLocation): string | null {
+    const state = context.readAuthBloc().state;
+    const auth: AuthView =
+      state instanceof AuthAuthenticated ? { isAuthenticated: true, userId: state.user.id } : { isAuthenticated: false };
+    return redirectFor(location, auth);
+  }
+
+  private _errorBuilder(error: string): React.ReactElement {
+    return <RouterErrorPage error={error} />;
+  }
+}

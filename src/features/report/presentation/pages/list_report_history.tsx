@@ -1,0 +1,10 @@
+import React from 'react';
+
+import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+
+/** Stands in until the screen is built: shows its name and the inputs it was given. */
+export function ListReportHistoryScreen(): React.ReactElement {
+  return <PlaceholderScreen name="ListReportHistoryScreen" />;
+}
+
+export default ListReportHistoryScreen;

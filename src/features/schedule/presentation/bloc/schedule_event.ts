@@ -1,0 +1,12 @@
+export abstract class ScheduleEvent {}
+
+/** Load the entries of one local date ("2025-03-07") for a user and branch. */
+export class GetSchedulesEvent extends ScheduleEvent {
+  constructor(
+    readonly date: string,
+    readonly userId: string,
+    readonly branchId: string,
+  ) {
+    super();
+  }
+}
