@@ -100,7 +100,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps): React.ReactEl
     });
   }, []);
 
-  useBlocListener(bloc, (next) => {
+  const onStateChange = (next: AuthState): void => {
     log(`🔍 LoginScreen: State changed to ${next.kind}`);
     if (next instanceof LoginSuccess) {
       log('✅ LoginScreen: Login success, transitioning to dashboard');
@@ -117,6 +117,13 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps): React.ReactEl
       log(`❌ LoginScreen: Auth error - ${next.message}`);
       showErrorDialog('Terjadi Kesalahan', next.message);
     }
+  };
+
+  // The holder hands states over as it emits them; like a stream listener,
+  // the reaction runs afterwards, once the holder has settled, so that the
+  // redirect after a sign-in already reads the state that follows it.
+  useBlocListener(bloc, (next) => {
+    queueMicrotask(() => onStateChange(next));
   });
 
   const login = (): void => {
