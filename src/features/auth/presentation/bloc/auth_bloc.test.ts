@@ -5,26 +5,20 @@ import {
 import { failure, type Result, success } from '@/core/error/result';
 import { captureLogs } from '@/core/utils/logger';
 import { AuthEntity } from '@/features/auth/domain/entities/auth_entity';
-import { UserEntity } from '@/features/auth/domain/entities/user_entity';
+import type { UserEntity } from '@/features/auth/domain/entities/user_entity';
 import type { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
-import { CheckLoginStatusUseCase } from '@/features/auth/domain/usecases/check_login_status_usecase';
-import { GetCurrentUserUseCase } from '@/features/auth/domain/usecases/get_current_user_usecase';
-import { LoginParams, LoginUseCase } from '@/features/auth/domain/usecases/login_usecase';
-import { LogoutUseCase } from '@/features/auth/domain/usecases/logout_usecase';
-import { RefreshTokenUseCase } from '@/features/auth/domain/usecases/refresh_token_usecase';
+import { LoginParams } from '@/features/auth/domain/usecases/login_usecase';
+import { authBlocOver, sampleAuth, sampleUser } from '@/features/auth/testing/auth_fixtures';
 
-import { AuthBloc, getFailureCode, mapFailureToMessage, type StoredTokens } from './auth_bloc';
+import { getFailureCode, mapFailureToMessage, type StoredTokens } from './auth_bloc';
 import { CheckAuthStatus, LoginRequested, LogoutRequested, RefreshTokenRequested } from './auth_event';
 import {
   AuthAuthenticated, AuthError, AuthLoading, AuthLogoutLoading, AuthLogoutSuccess, AuthRefreshLoading,
   type AuthState, AuthUnauthenticated, LoginFailure, LoginLoading, LoginSuccess,
 } from './auth_state';
 
-const user = new UserEntity(
-  'u-7', 'Budi Santoso', 'budi@velmar.test', 'guard', 'c-1', 'b-2', 'PT Velmar', 'Cabang Depok', undefined,
-  new Date(2025, 0, 2), new Date(2025, 0, 3),
-);
-const fresh = new AuthEntity('access-new', 'refresh-new', 900, 86400, 'Bearer', user);
+const user = sampleUser('Budi Santoso');
+const fresh = sampleAuth(user);
 const placeholder = new AuthEntity('', '', 3600, 1209600, 'Bearer', user);
 
 /** A session repository whose answers the test sets; it records what it was asked. */
@@ -85,14 +79,7 @@ class SessionEvents {
 function setup(readTokens: () => Promise<StoredTokens | null> = async () => null) {
   const repo = new ScriptedRepository();
   const events = new SessionEvents();
-  const bloc = new AuthBloc(
-    new LoginUseCase(repo),
-    new LogoutUseCase(repo),
-    new CheckLoginStatusUseCase(repo),
-    new GetCurrentUserUseCase(repo),
-    new RefreshTokenUseCase(repo),
-    { tokens: { getTokens: readTokens }, sessionEvents: events },
-  );
+  const bloc = authBlocOver(repo, { tokens: { getTokens: readTokens }, sessionEvents: events });
   const states: AuthState[] = [];
   bloc.subscribe((s) => states.push(s));
   return { repo, bloc, states, events };

@@ -7,24 +7,16 @@ import { failure, type Result, success } from '@/core/error/result';
 import { captureLogs } from '@/core/utils/logger';
 import { closeAllDialogs, DialogHost } from '@/core/widgets/app_dialog';
 import { clearMessageBars, messageBars } from '@/core/widgets/message_bar';
-import { AuthEntity } from '@/features/auth/domain/entities/auth_entity';
-import { UserEntity } from '@/features/auth/domain/entities/user_entity';
+import type { AuthEntity } from '@/features/auth/domain/entities/auth_entity';
 import type { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
-import { CheckLoginStatusUseCase } from '@/features/auth/domain/usecases/check_login_status_usecase';
-import { GetCurrentUserUseCase } from '@/features/auth/domain/usecases/get_current_user_usecase';
-import { LoginUseCase } from '@/features/auth/domain/usecases/login_usecase';
-import { LogoutUseCase } from '@/features/auth/domain/usecases/logout_usecase';
-import { RefreshTokenUseCase } from '@/features/auth/domain/usecases/refresh_token_usecase';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
+import { authBlocOver, sampleAuth, sampleUser } from '@/features/auth/testing/auth_fixtures';
 import { AuthAuthenticated, type AuthState } from '@/features/auth/presentation/bloc/auth_state';
 
 import { LoginScreen } from './login_screen';
 
-const user = new UserEntity(
-  'u-7', 'Budi', 'budi@velmar.test', undefined, 'c-1', 'b-2', 'PT Velmar', 'Depok', undefined,
-  new Date(2025, 0, 2), new Date(2025, 0, 3),
-);
-const entity = new AuthEntity('a', 'r', 900, 86400, 'Bearer', user);
+const user = sampleUser();
+const entity = sampleAuth(user);
 
 /** Sign-in answers come from a promise the test settles. */
 class GatedRepository implements AuthRepository {
@@ -57,13 +49,7 @@ class GatedRepository implements AuthRepository {
 
 async function mount() {
   const repo = new GatedRepository();
-  const bloc = new AuthBloc(
-    new LoginUseCase(repo),
-    new LogoutUseCase(repo),
-    new CheckLoginStatusUseCase(repo),
-    new GetCurrentUserUseCase(repo),
-    new RefreshTokenUseCase(repo),
-  );
+  const bloc = authBlocOver(repo);
   const arrivals: { id: string; state: AuthState }[] = [];
   render(
     <Provider type={AuthBloc} value={bloc}>

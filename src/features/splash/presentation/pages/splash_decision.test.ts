@@ -1,16 +1,14 @@
 import { CacheFailure, ConnectionFailure, UnauthorizedFailure } from '@/core/error/failures';
 import { failure, type Result, success } from '@/core/error/result';
 import { captureLogs } from '@/core/utils/logger';
-import { AuthEntity } from '@/features/auth/domain/entities/auth_entity';
-import { UserEntity } from '@/features/auth/domain/entities/user_entity';
+import type { AuthEntity } from '@/features/auth/domain/entities/auth_entity';
+import type { UserEntity } from '@/features/auth/domain/entities/user_entity';
+import { sampleAuth, sampleUser } from '@/features/auth/testing/auth_fixtures';
 
 import { runSplashDecision, type SplashSession } from './splash_decision';
 
-const user = new UserEntity(
-  'u-7', 'Budi', 'budi@velmar.test', undefined, 'c-1', 'b-2', 'PT Velmar', 'Depok', undefined,
-  new Date(2025, 0, 2), new Date(2025, 0, 3),
-);
-const entity = new AuthEntity('a', 'r', 900, 86400, 'Bearer', user);
+const user = sampleUser();
+const entity = sampleAuth(user);
 
 type Step<T> = Result<T> | Error;
 

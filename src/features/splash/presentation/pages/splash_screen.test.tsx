@@ -4,21 +4,18 @@ import React from 'react';
 import { success } from '@/core/error/result';
 import { type AppNavigation, NavigationContext } from '@/core/router/navigation';
 import { captureLogs } from '@/core/utils/logger';
-import { AuthEntity } from '@/features/auth/domain/entities/auth_entity';
-import { UserEntity } from '@/features/auth/domain/entities/user_entity';
+import type { UserEntity } from '@/features/auth/domain/entities/user_entity';
+import { sampleAuth, sampleUser } from '@/features/auth/testing/auth_fixtures';
 
 import type { SplashSession } from './splash_decision';
 import { elasticOut, SplashScreen } from './splash_screen';
 
-const user = new UserEntity(
-  'u-7', 'Budi', 'budi@velmar.test', undefined, 'c-1', 'b-2', 'PT Velmar', 'Depok', undefined,
-  new Date(2025, 0, 2), new Date(2025, 0, 3),
-);
+const user = sampleUser();
 
 const storedSession: SplashSession = {
   isLoggedIn: async () => success(true),
   getCurrentUser: async () => success<UserEntity | null>(user),
-  refreshToken: async () => success(new AuthEntity('a', 'r', 1, 1, 'Bearer', user)),
+  refreshToken: async () => success(sampleAuth(user)),
   reloadProfile: async () => {},
 };
 
