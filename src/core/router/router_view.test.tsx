@@ -1,0 +1,149 @@
+import { useNavigation as useStackNavigation } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { lightTheme } from '@/core/theme/app_theme';
+
+import type { AppRoute, RouterConfig } from './app_router';
+import { useNavigation, type AppNavigation } from './navigation';
+import { RouteInputError } from './route_inputs';
+import { RouterErrorPage } from './router_error_page';
+import { AppRouterView } from './router_view';
+
+/** A page that shows its location and offers the moves a screen can make. */
+function TestPage({ label, result }: { label: string; result?: unknown }) {
+  const nav = useNavigation();
+  const stack = useStackNavigation();
+  return (
+    <>
+      <Text>page {label}</Text>
+      <Pressable onPress={() => nav.pop(result)}>
+        <Text>close {label}</Text>
+      </Pressable>
+      <Pressable onPress={() => stack.goBack()}>
+        <Text>back {label}</Text>
+      </Pressable>
+    </>
+  );
+}
+
+const testRoutes: AppRoute[] = [
+  { name: 'home', path: '/', build: () => <TestPage label="home" /> },
+  { name: 'login', path: '/login', build: () => <TestPage label="login" /> },
+  { name: 'form', path: '/form', build: (s) => <TestPage label={`form ${s.location.queryParameters.id ?? ''}`} result={true} /> },
+  {
+    name: 'detail',
+    path: '/detail',
+    build: (s) => {
+      if (typeof s.extra !== 'string') throw new RouteInputError('/detail needs a record');
+      return <TestPage label={`detail ${s.extra}`} />;
+    },
+  },
+];
+
+function setup(signedIn: { value: boolean }) {
+  const config: RouterConfig = {
+    routes: testRoutes,
+    redirect: (_c, loc) => (signedIn.value || loc.path === '/' || loc.path === '/login' ? null : '/login'),
+    errorBuilder: (error) => <RouterErrorPage error={error} />,
+  };
+  let navigator: AppNavigation | null = null;
+  render(
+    <AppRouterView
+      config={config}
+      redirectContext={{ readAuthBloc: () => { throw new Error('not used'); } }}
+      theme={lightTheme()}
+      onNavigator={(n) => { navigator = n; }}
+    />,
+  );
+  return () => {
+    if (!navigator) throw new Error('router not ready');
+    return navigator;
+  };
+}
+
+describe('AppRouterView', () => {
+  it('starts at "/" and replaces the stack on go', async () => {
+    const nav = setup({ value: true });
+    expect(await screen.findByText('page home')).toBeTruthy();
+    await act(async () => nav().go('/form?id=7'));
+    expect(await screen.findByText('page form 7')).toBeTruthy();
+    expect(nav().canPop()).toBe(false);
+    expect(nav().currentLocation).toBe('/form?id=7');
+  });
+
+  it('resolves a push with the result the pushed page closes with', async () => {
+    const nav = setup({ value: true });
+    await screen.findByText('page home');
+    let pushed!: Promise<unknown>;
+    await act(async () => {
+      pushed = nav().push('/form?id=1');
+    });
+    await screen.findByText('page form 1');
+    expect(nav().canPop()).toBe(true);
+    fireEvent.press(screen.getByText('close form 1'));
+    await expect(pushed).resolves.toBe(true);
+    expect(nav().canPop()).toBe(false);
+  });
+
+  it('resolves a push with nothing when the back action closes the page', async () => {
+    const nav = setup({ value: true });
+    await screen.findByText('page home');
+    let pushed!: Promise<unknown>;
+    await act(async () => {
+      pushed = nav().push('/form?id=2');
+    });
+    fireEvent.press(await screen.findByText('back form 2'));
+    await expect(pushed).resolves.toBeUndefined();
+  });
+
+  it('resolves a push with nothing when a go removes the page', async () => {
+    const nav = setup({ value: true });
+    await screen.findByText('page home');
+    let pushed!: Promise<unknown>;
+    await act(async () => {
+      pushed = nav().push('/form?id=3');
+    });
+    await screen.findByText('page form 3');
+    await act(async () => nav().go('/login'));
+    await expect(pushed).resolves.toBeUndefined();
+  });
+
+  it('hands the pushed page its object', async () => {
+    const nav = setup({ value: true });
+    await screen.findByText('page home');
+    await act(async () => {
+      void nav().push('/detail', 'record-9');
+    });
+    expect(await screen.findByText('page detail record-9')).toBeTruthy();
+  });
+
+  it('shows the error page for a detail reached without its object', async () => {
+    const nav = setup({ value: true });
+    await screen.findByText('page home');
+    await act(async () => nav().go('/detail'));
+    expect(await screen.findByText('Halaman tidak ditemukan')).toBeTruthy();
+    expect(screen.getByText('Error: /detail needs a record')).toBeTruthy();
+  });
+
+  it('runs the redirect before building the page of a push', async () => {
+    const nav = setup({ value: false });
+    await screen.findByText('page home');
+    await act(async () => {
+      void nav().push('/form?id=4');
+    });
+    expect(await screen.findByText('page login')).toBeTruthy();
+    expect(screen.queryByText('page form 4')).toBeNull();
+  });
+
+  it('shows the error page for an unknown location, whose button goes to "/"', async () => {
+    const nav = setup({ value: true });
+    await screen.findByText('page home');
+    await act(async () => nav().go('/nowhere'));
+    expect(await screen.findByText('Error: no routes for location: /nowhere')).toBeTruthy();
+    fireEvent.press(screen.getByText('Kembali ke Beranda'));
+    expect(await screen.findByText('page home')).toBeTruthy();
+    expect(nav().currentLocation).toBe('/');
+  });
+});
