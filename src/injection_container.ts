@@ -1,5 +1,11 @@
+import { boxStore, type BoxKindSpec } from '@/core/data/datasources/local/box';
 import { ServiceLocator } from '@/core/di/service_locator';
 import { describeError, log } from '@/core/utils/logger';
+import { AttendanceEntry } from '@/features/attendance/data/models/attendance_entry';
+import { ShiftEntry } from '@/features/attendance/data/models/shift_entry';
+import { DashboardCubit } from '@/features/dashboard/presentation/cubit/dashboard_cubit';
+import { TaskCubit } from '@/features/dashboard/presentation/cubit/task_cubit';
+import { ScheduleBloc } from '@/features/schedule/presentation/bloc/schedule_bloc';
 
 /** The one container of the process. */
 export const sl = new ServiceLocator();
@@ -10,7 +16,33 @@ export const sl = new ServiceLocator();
  * Registrations are resolved at fetch time, so the order of the functions
  * only matters for readers of this file.
  */
-export async function initializeDependencies(): Promise<void> {
+/** The part of the box store that the external step uses. */
+export interface SessionBoxStore {
+  isBoxOpen(name: string): boolean;
+  openBox(name: string, kind?: BoxKindSpec<unknown>): Promise<unknown>;
+}
+
+/**
+ * Boxes the external step opens where start-up has not. The last five are
+ * always open by then; the check keeps a box opened for its record kind from
+ * being asked for as a map.
+ */
+export const SESSION_BOXES: readonly (readonly [string, BoxKindSpec<unknown>])[] = [
+  ['auth_tokens', 'map'],
+  ['auth_user', 'any'],
+  ['user_session', 'any'],
+  ['profile_data', 'map'],
+  ['current_shift', 'map'],
+  ['shift_history', 'map'],
+  ['schedules', 'map'],
+  ['notifications', 'map'],
+  ['realtime_events', 'map'],
+  ['attendanceBox', AttendanceEntry as BoxKindSpec<unknown>],
+  ['shiftBox', ShiftEntry as BoxKindSpec<unknown>],
+  ['attendance_schedule_mapping', 'text'],
+];
+
+export async function initializeDependencies(store: SessionBoxStore = boxStore): Promise<void> {
   _initAuth();
   _initProfile();
   _initDashboard();
@@ -24,14 +56,17 @@ export async function initializeDependencies(): Promise<void> {
   _initReport();
   _initSurvey();
   _initCore();
-  await _initExternal();
+  await _initExternal(store);
 }
 
 function _initAuth(): void {}
 
 function _initProfile(): void {}
 
-function _initDashboard(): void {}
+function _initDashboard(): void {
+  sl.registerFactory(TaskCubit, () => new TaskCubit());
+  sl.registerFactoryParam(DashboardCubit, (userId: string) => new DashboardCubit(userId));
+}
 
 function _initActivity(): void {}
 
@@ -41,7 +76,9 @@ function _initAttendance(): void {}
 
 function _initPresence(): void {}
 
-function _initSchedule(): void {}
+function _initSchedule(): void {
+  sl.registerFactory(ScheduleBloc, () => new ScheduleBloc());
+}
 
 function _initNotifications(): void {}
 
@@ -53,10 +90,14 @@ function _initSurvey(): void {}
 
 function _initCore(): void {}
 
-async function _initExternal(): Promise<void> {
+async function _initExternal(store: SessionBoxStore): Promise<void> {
   try {
-    // Session boxes are opened here once the box store lands.
+    for (const [name, kind] of SESSION_BOXES) {
+      if (!store.isBoxOpen(name)) await store.openBox(name, kind);
+    }
   } catch (e) {
+    // The boxes after the failing one stay closed; whoever binds one later
+    // meets the store's error and handles it there.
     log(`❌ Failed to initialize boxes: ${describeError(e)}`);
   }
 }
