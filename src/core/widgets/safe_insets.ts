@@ -1,0 +1,12 @@
+import { useContext } from 'react';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+
+const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The safe-area insets, or none where no provider is mounted (single-view tests). */
+export function useSafeInsets(): EdgeInsets {
+  return useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+}
+
+/** Below this screen width the bars and chips use their compact layout. */
+export const COMPACT_WIDTH = 400;
