@@ -2,7 +2,7 @@
  * The connectivity chip of the home screen's app bar: "Online", "Menghubungkan"
  * (with a pulsing dot) or "Offline", watched by itself while it is shown.
  */
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { fontFamilyFor } from '@/core/theme/app_theme';
@@ -37,9 +37,9 @@ export interface ConnectivityStatusWidgetProps {
 export function ConnectivityStatusWidget({ monitor, lookup, probeHost }: ConnectivityStatusWidgetProps) {
   const [status, setStatus] = useState<NetworkStatus>('offline');
   const compact = useWindowDimensions().width < 400;
-  const pulse = useRef(new Animated.Value(0)).current;
-  const labelOpacity = useRef(new Animated.Value(1)).current;
-  const deps = useRef({ monitor, lookup, probeHost }).current;
+  const pulse = useState(() => new Animated.Value(0))[0];
+  const labelOpacity = useState(() => new Animated.Value(1))[0];
+  const deps = useState(() => ({ monitor, lookup, probeHost }))[0];
 
   useEffect(() => {
     const loop = Animated.loop(

@@ -13,7 +13,7 @@ import { fontFamilyFor } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
 import { ConnectivityStatusWidget, type ConnectivityStatusWidgetProps } from './connectivity_status_widget';
-import { framedButton } from './gradient_app_bar';
+import { appBarShadow, framedButton } from './gradient_app_bar';
 import { BaseColors, withOpacity } from './material_colors';
 import { COMPACT_WIDTH, useSafeInsets } from './safe_insets';
 
@@ -115,14 +115,7 @@ function ClockOutButton({ compact, onPress }: { compact: boolean; onPress?: () =
 }
 
 const styles = StyleSheet.create({
-  shadow: {
-    shadowColor: '#000000',
-    shadowOpacity: 0.1,
-    shadowOffset: { width: 0, height: 2 },
-    shadowRadius: 4,
-    elevation: 4,
-    zIndex: 1,
-  },
+  shadow: appBarShadow(0.1, 2, 8),
   row: { height: DASHBOARD_APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   titleBox: { flex: 1, justifyContent: 'center' },
   titleCompact: { paddingLeft: 16 },

@@ -43,6 +43,18 @@ export const framedButton = {
   height: 40,
 };
 
+/** A soft black shadow below a bar. */
+export function appBarShadow(opacity: number, offsetY: number, blur: number) {
+  return {
+    shadowColor: '#000000',
+    shadowOpacity: opacity,
+    shadowOffset: { width: 0, height: offsetY },
+    shadowRadius: blur / 2,
+    elevation: Math.round(blur / 2),
+    zIndex: 1,
+  };
+}
+
 export function GradientAppBar({ title, onBack, actions, gradientColors }: GradientAppBarProps) {
   const theme = useAppTheme();
   const insets = useSafeInsets();
@@ -88,14 +100,7 @@ export function GradientAppBar({ title, onBack, actions, gradientColors }: Gradi
 GradientAppBar.preferredHeight = GRADIENT_APP_BAR_HEIGHT;
 
 const styles = StyleSheet.create({
-  shadow: {
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowOffset: { width: 0, height: 3 },
-    shadowRadius: 5,
-    elevation: 5,
-    zIndex: 1,
-  },
+  shadow: appBarShadow(0.15, 3, 10),
   row: { height: GRADIENT_APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   title: {
     flex: 1,

@@ -4,7 +4,7 @@
  * reports taps; the caller owns the selection.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { fontFamilyFor } from '@/core/theme/app_theme';
@@ -51,7 +51,7 @@ export function ModernBottomNavigation({
   const insets = useSafeInsets();
   const compact = width < COMPACT_WIDTH;
   const target = indicatorLeft(width, items.length, currentIndex);
-  const left = useRef(new Animated.Value(target)).current;
+  const left = useState(() => new Animated.Value(target))[0];
 
   useEffect(() => {
     const slide = Animated.timing(left, {

@@ -3,7 +3,7 @@
  * on its own when shown and again every 3 s, and takes no space otherwise.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { NfcManager } from '@/core/services/nfc_manager';
@@ -25,7 +25,7 @@ export interface NfcWarningWidgetProps {
 export function NfcWarningWidget({ nfc }: NfcWarningWidgetProps) {
   const [available, setAvailable] = useState(true);
   const [checking, setChecking] = useState(true);
-  const source = useRef(nfc).current;
+  const source = useState(() => nfc)[0];
 
   useEffect(() => {
     let shown = true;
@@ -57,7 +57,7 @@ export function NfcWarningWidget({ nfc }: NfcWarningWidgetProps) {
 }
 
 function NfcWarningCard() {
-  const appear = useRef(new Animated.Value(0)).current;
+  const appear = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     const a = Animated.timing(appear, { toValue: 1, duration: 400, useNativeDriver: false });
     a.start();
