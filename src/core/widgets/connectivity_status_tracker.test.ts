@@ -97,17 +97,18 @@ describe('ConnectivityStatusTracker', () => {
     expect(tracker.status).toBe('offline');
   });
 
-  it.each([
-    { given: 'a failed lookup on Wi-Fi', kind: 'wifi' as const, answer: 'fail', status: 'connecting' },
-    { given: 'a lookup slower than 3 s', kind: 'mobile' as const, answer: 'hang', status: 'connecting' },
-    { given: 'no address', kind: 'wifi' as const, answer: [] as InternetAddress[], status: 'connecting' },
+  type Answer = InternetAddress[] | 'fail' | 'hang';
+  it.each<{ given: string; kind: ConnectionKind; answer: Answer; status: NetworkStatus }>([
+    { given: 'a failed lookup on Wi-Fi', kind: 'wifi', answer: 'fail', status: 'connecting' },
+    { given: 'a lookup slower than 3 s', kind: 'mobile', answer: 'hang', status: 'connecting' },
+    { given: 'no address', kind: 'wifi', answer: [], status: 'connecting' },
     {
       given: 'a first address without bytes',
-      kind: 'ethernet' as const,
+      kind: 'ethernet',
       answer: [{ address: 'x', rawAddress: new Uint8Array(0) }, ADDRESS],
       status: 'connecting',
     },
-    { given: 'an address', kind: 'wifi' as const, answer: [ADDRESS], status: 'online' },
+    { given: 'an address', kind: 'wifi', answer: [ADDRESS], status: 'online' },
   ])('settles on $status after $given', async ({ kind, answer, status }) => {
     const { monitor, lookup, tracker } = setup();
     monitor.firstCheck.resolve([kind]);
