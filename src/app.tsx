@@ -1,0 +1,124 @@
+import { useFonts } from 'expo-font';
+import React, { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Provider } from '@/core/bloc';
+import { boxStore } from '@/core/data/datasources/local/box';
+import type { ServiceLocator } from '@/core/di/service_locator';
+import { AppRouter, type RedirectContext } from '@/core/router/app_router';
+import { AppRouterView } from '@/core/router/router_view';
+import type { AppNavigation } from '@/core/router/navigation';
+import { ThemeProvider, type ThemePreferenceBox } from '@/core/theme/theme_provider';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { DialogHost } from '@/core/widgets/app_dialog';
+import { MessageBarHost } from '@/core/widgets/message_bar';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
+import { CheckAuthStatus } from '@/features/auth/presentation/bloc/auth_event';
+import { APP_FONTS } from '@/features/auth/presentation/widgets/app_fonts';
+import { TaskCubit } from '@/features/dashboard/presentation/cubit/task_cubit';
+import { ScheduleBloc } from '@/features/schedule/presentation/bloc/schedule_bloc';
+import { sl } from '@/injection_container';
+import { WebNfcControl } from '@/platform/nfc/web_nfc_control';
+
+/** Made at the first read, by whichever reader comes first. */
+class Lazy<T> {
+  private value: T | undefined;
+
+  constructor(private readonly make: () => T) {}
+
+  readonly get = (): T => {
+    if (this.value === undefined) this.value = this.make();
+    return this.value;
+  };
+}
+
+export interface AppRootProps {
+  locator?: ServiceLocator;
+  /** "userSessionBox", which start-up has opened. */
+  sessionBox?: () => ThemePreferenceBox;
+  initialLocation?: string;
+  onNavigator?: (navigator: AppNavigation) => void;
+}
+
+/** The root view that start-up shows. */
+export function MyApp(): React.ReactElement {
+  return <AppRoot />;
+}
+
+/**
+ * The theme notifier and the three app-wide holders above the router. No
+ * holder is made while the view is built: `AuthBloc` at the redirect's first
+ * lookup (and sent `CheckAuthStatus` then), the others at their first read.
+ */
+export function AppRoot({
+  locator = sl,
+  sessionBox = () => boxStore.box<string>('userSessionBox', 'text'),
+  initialLocation,
+  onNavigator,
+}: AppRootProps): React.ReactElement {
+  const [auth] = useState(
+    () =>
+      new Lazy(() => {
+        const bloc = locator.get(AuthBloc);
+        bloc.add(new CheckAuthStatus());
+        return bloc;
+      }),
+  );
+  return (
+    <SafeAreaProvider>
+      <Provider type={ThemeProvider} create={() => new ThemeProvider(sessionBox())}>
+        <Provider type={AuthBloc} create={auth.get}>
+          <Provider type={ScheduleBloc} create={() => locator.get(ScheduleBloc)}>
+            <Provider type={TaskCubit} create={() => locator.get(TaskCubit)}>
+              <ThemedApp
+                locator={locator}
+                readAuthBloc={auth.get}
+                initialLocation={initialLocation}
+                onNavigator={onNavigator}
+              />
+            </Provider>
+          </Provider>
+        </Provider>
+      </Provider>
+    </SafeAreaProvider>
+  );
+}
+
+function ThemedApp({
+  locator, readAuthBloc, initialLocation, onNavigator,
+}: {
+  locator: ServiceLocator;
+  readAuthBloc: () => AuthBloc;
+  initialLocation?: string;
+  onNavigator?: (navigator: AppNavigation) => void;
+}): React.ReactElement {
+  const theme = useAppTheme();
+  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  const [config] = useState(() => new AppRouter(locator).createRouter());
+  const redirectContext = useMemo<RedirectContext>(() => ({ readAuthBloc }), [readAuthBloc]);
+  // The faces are bundled, so this wait is short; a face that fails to load
+  // leaves the system font rather than an empty app.
+  const ready = fontsLoaded || fontError !== null;
+  return (
+    <View style={[styles.root, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+      {ready ? (
+        <AppRouterView
+          config={config}
+          redirectContext={redirectContext}
+          theme={theme}
+          initialLocation={initialLocation}
+          title="Velmar"
+          onNavigator={onNavigator}
+        />
+      ) : null}
+      <WebNfcControl />
+      <MessageBarHost />
+      <DialogHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
