@@ -136,7 +136,7 @@ export function DialogHost(): React.ReactElement {
         >
           <View style={styles.barrier}>
             <Pressable
-              accessibilityLabel="Tutup dialog"
+              testID="dialog-barrier"
               style={StyleSheet.absoluteFill}
               onPress={() => {
                 if (d.dismissible) dialogs.close(d.id, undefined);
