@@ -1,0 +1,324 @@
+/**
+ * Adds the bearer token to every request under the API base except the two
+ * sign-in calls, and turns a 401 answer into one token renewal followed by a
+ * replay of the refused request. While a renewal runs, further requests
+ * refused with 401 park and are replayed after the renewing request's own
+ * replay. A failed renewal clears the stored session (without waiting for
+ * it) and hands each caller the 401 it received.
+ */
+import { describeError, log } from '@/core/utils/logger';
+import { TokensModel } from '@/features/auth/data/models/tokens_model';
+import type { AuthLocalDataSource } from '@/features/auth/data/datasources/auth_local_datasource';
+
+import type { Interceptor } from './dio';
+import { DioException } from './dio_exception';
+import { type DioResponse, type HttpEngine, HttpTransport, defaultHttpEngine, isUnderBase, resolveRequestUrl } from './http_transport';
+import { bodyForLog, hasBody, headersForLog } from './log_redaction';
+import { MultipartForm } from './multipart_form';
+import { copyRequestOptions, isSuccessStatus, type RequestOptions, setHeader } from './request_options';
+
+/** Lifetimes stored after a renewal, whatever the server says. */
+export const RENEWED_EXPIRES_IN = 3600;
+export const RENEWED_REFRESH_EXPIRES_IN = 1209600;
+export const RENEWED_TOKEN_TYPE = 'Bearer';
+
+export interface SessionClearedNotifier {
+  notifySessionCleared(): void;
+}
+
+export interface AuthInterceptorOptions {
+  /** Fetched at every step, never held: the session store of the container. */
+  sessionStore: () => AuthLocalDataSource;
+  /** Told when a failed renewal has cleared the stored session. */
+  sessionEvents: SessionClearedNotifier;
+  /** The API base of the client (origin followed by "/api/v1"). */
+  baseUrl: string;
+  engine?: HttpEngine;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+}
+
+interface RenewedTokens {
+  accessToken: string;
+  refreshToken: string;
+}
+
+type Waiter = { fired: boolean; fire: () => void };
+
+/** A token value as text; absent and null give nothing. */
+function tokenText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function keyList(value: Record<string, unknown>): string {
+  return `[${Object.keys(value).join(', ')}]`;
+}
+
+export class AuthInterceptor implements Interceptor {
+  isRefreshing = false;
+  pendingRequests: Waiter[] = [];
+  private readonly engine: HttpEngine;
+
+  constructor(private readonly options: AuthInterceptorOptions) {
+    this.engine = options.engine ?? defaultHttpEngine;
+    log('🔧 AuthInterceptor initialized');
+  }
+
+  async onRequest(request: RequestOptions): Promise<void> {
+    try {
+      log(`🔧 AuthInterceptor onRequest called for: ${request.method} ${request.path}`);
+      if (this._isAuthEndpoint(request.path)) {
+        log(`🔐 Skipping token injection for auth endpoint: ${request.path}`);
+        return;
+      }
+      // A token belongs to our server only: a request to any other URL goes out without it.
+      if (!isUnderBase(resolveRequestUrl(request.baseUrl, request.path), this.options.baseUrl)) {
+        log(`⚠️ Not adding a token to a request outside the API: ${request.method} ${request.path}`);
+        return;
+      }
+      let accessToken: string | null;
+      try {
+        accessToken = await this.options.sessionStore().getAccessToken();
+      } catch (e) {
+        log(`❌ Error getting access token: ${describeError(e)}`);
+        return;
+      }
+      if (accessToken) {
+        setHeader(request.headers, 'Authorization', `Bearer ${accessToken}`);
+        log(`🔑 Added Bearer token to request: ${request.method} ${request.path}`);
+      } else {
+        log(`⚠️ No access token found for request: ${request.method} ${request.path}`);
+      }
+    } catch (e) {
+      log(`❌ Error in request interceptor: ${describeError(e)}`);
+    }
+  }
+
+  async onError(error: DioException): Promise<DioResponse<unknown> | DioException> {
+    const request = error.requestOptions;
+    const status = error.response?.statusCode;
+    log('🔧 AuthInterceptor onError called');
+    log(`🔴 API Error: ${status ?? 'null'} for ${request.path}`);
+    log(`🔴 Error Type: ${error.type}`);
+    log(`🔴 Error Message: ${error.message}`);
+    log(`🔴 Request Headers: ${headersForLog(request.headers)}`);
+    if (error.response && hasBody(error.response.data)) {
+      log(`🔴 Error Response Data: ${bodyForLog(request.path, error.response.data)}`);
+    }
+
+    if (!(error.response && status === 401 && !this._isAuthEndpoint(request.path))) return error;
+    log('🔐 401 Unauthorized detected - attempting direct token refresh');
+
+    if (this.isRefreshing) {
+      log('🔄 Token refresh already in progress, queuing request');
+      await this._waitForRefresh();
+      try {
+        const accessToken = await this.options.sessionStore().getAccessToken();
+        if (accessToken) setHeader(request.headers, 'Authorization', `Bearer ${accessToken}`);
+        return await this._retryRequest(request);
+      } catch (e) {
+        log(`❌ Retry request failed after token refresh: ${describeError(e)}`);
+        return this.errorAfterReplay(error, e);
+      }
+    }
+
+    this.isRefreshing = true;
+    try {
+      log('🔄 Starting direct token refresh...');
+      const renewed = await this._refreshToken();
+      if (renewed) {
+        log('✅ Token refresh successful, retrying original request');
+        setHeader(request.headers, 'Authorization', `Bearer ${renewed.accessToken}`);
+        log('🔑 Updated request headers with new token');
+        log(`🔄 Retrying original request: ${request.method} ${request.path}`);
+        let response: DioResponse<unknown>;
+        try {
+          response = await this._retryRequest(request);
+        } catch (e) {
+          log(`❌ Request retry failed even with new token: ${describeError(e)}`);
+          if (e instanceof DioException) {
+            log(`❌ Retry error type: ${e.type}`);
+            log(`❌ Retry error status: ${e.response?.statusCode ?? 'null'}`);
+            log(`❌ Retry error data: ${e.response ? bodyForLog(request.path, e.response.data) : 'null'}`);
+          }
+          this._completePendingRequests();
+          return this.errorAfterReplay(error, e);
+        }
+        log(`✅ Request retry successful: ${response.statusCode}`);
+        this._completePendingRequests();
+        return response;
+      }
+      log('❌ Token refresh failed - clearing auth data');
+      this._handleAuthFailure();
+      this._completePendingRequests();
+      return error;
+    } catch (e) {
+      log(`❌ Error during token refresh process: ${describeError(e)}`);
+      this._handleAuthFailure();
+      this._completePendingRequests();
+      return error;
+    } finally {
+      this.isRefreshing = false;
+    }
+  }
+
+  /**
+   * After a renewal the replay's own failure is the truth about the request
+   * (a 409, a 422, a 500, a time-out): the new tokens are good, so "please
+   * sign in again" would be wrong. Only a replay refused with 401 once more
+   * gives the caller its first 401.
+   */
+  private errorAfterReplay(original: DioException, replayError: unknown): DioException {
+    if (replayError instanceof DioException && replayError.response?.statusCode !== 401) return replayError;
+    return original;
+  }
+
+  _isAuthEndpoint(path: string): boolean {
+    return path.includes('/auth/login') || path.includes('/auth/refresh');
+  }
+
+  /** The renewal; gives the new pair or nothing, and never throws. */
+  async _refreshToken(): Promise<RenewedTokens | null> {
+    try {
+      log('🔄 Starting direct token refresh API call');
+      const store = this.options.sessionStore();
+      const refreshToken = await store.getRefreshToken();
+      if (!refreshToken) {
+        log('❌ No refresh token available');
+        return null;
+      }
+      // Its own transport: not logged, no bearer header, and a 401 here starts nothing.
+      const transport = new HttpTransport(this.engine);
+      const response = await transport.send<unknown>({
+        method: 'POST',
+        path: '/auth/refresh',
+        baseUrl: this.options.baseUrl,
+        headers: { 'Content-Type': 'multipart/form-data' },
+        queryParameters: {},
+        data: new MultipartForm().append('refreshToken', refreshToken),
+        connectTimeoutMs: this.options.connectTimeoutMs,
+        receiveTimeoutMs: this.options.receiveTimeoutMs,
+        sendTimeoutMs: 0,
+        validateStatus: isSuccessStatus,
+      });
+      log(`🔄 Refresh API response status: ${response.statusCode}`);
+      if (response.statusCode !== 200 || !hasBody(response.data)) {
+        log(`❌ Token refresh failed with status: ${response.statusCode}`);
+        return null;
+      }
+      const body = response.data;
+      if (!isObject(body)) throw new TypeError('The renewal answer is not an object');
+      log('✅ Token refresh successful');
+      log(`🔍 Response structure: ${keyList(body)}`);
+
+      const source = this.tokenSource(body);
+      const accessToken = tokenText(source?.accessToken);
+      if (!accessToken) {
+        log('❌ No access token found in response');
+        return null;
+      }
+      const newRefreshToken = tokenText(source?.refreshToken) ?? refreshToken;
+      await store.saveTokens(
+        new TokensModel({
+          accessToken,
+          refreshToken: newRefreshToken,
+          expiresIn: RENEWED_EXPIRES_IN,
+          refreshExpiresIn: RENEWED_REFRESH_EXPIRES_IN,
+          tokenType: RENEWED_TOKEN_TYPE,
+        }),
+      );
+      log('✅ New tokens saved to local storage');
+      return { accessToken, refreshToken: newRefreshToken };
+    } catch (e) {
+      log(`❌ Exception during token refresh: ${describeError(e)}`);
+      if (e instanceof DioException) {
+        log(`❌ Refresh error type: ${e.type}`);
+        log(`❌ Refresh error status: ${e.response?.statusCode ?? 'null'}`);
+        log(`❌ Refresh error data: ${e.response ? bodyForLog(e.requestOptions.path, e.response.data) : 'null'}`);
+      }
+      return null;
+    }
+  }
+
+  /** Where the renewal answer keeps its tokens: the first shape that applies decides. */
+  private tokenSource(body: Record<string, unknown>): Record<string, unknown> | null {
+    const data = body.data;
+    if (data !== undefined && data !== null) {
+      if (!isObject(data)) throw new TypeError('The renewal answer\'s "data" is not an object');
+      log(`🔍 Auth data: ${keyList(data)}`);
+      if ('tokens' in data) {
+        if (!isObject(data.tokens)) throw new TypeError('The renewal answer\'s "tokens" is not an object');
+        log('🔍 Tokens from nested structure');
+        return data.tokens;
+      }
+      if ('accessToken' in data) {
+        log('🔍 Tokens from auth data');
+        return data;
+      }
+      return null;
+    }
+    if ('accessToken' in body) {
+      log('🔍 Tokens from root level');
+      return body;
+    }
+    return null;
+  }
+
+  /** Sends the request again on a fresh transport without interceptors; throws the replay's error. */
+  async _retryRequest(request: RequestOptions): Promise<DioResponse<unknown>> {
+    log(`🔄 Retrying request: ${request.method} ${request.path}`);
+    try {
+      const response = await new HttpTransport(this.engine).send<unknown>(copyRequestOptions(request));
+      log(`✅ Request retry successful: ${response.statusCode}`);
+      return response;
+    } catch (e) {
+      log(`❌ Request retry failed: ${describeError(e)}`);
+      throw e;
+    }
+  }
+
+  _waitForRefresh(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const waiter: Waiter = {
+        fired: false,
+        fire: () => {
+          waiter.fired = true;
+          resolve();
+        },
+      };
+      this.pendingRequests.push(waiter);
+    });
+  }
+
+  _completePendingRequests(): void {
+    for (const waiter of this.pendingRequests) if (!waiter.fired) waiter.fire();
+    this.pendingRequests = [];
+  }
+
+  _handleAuthFailure(): void {
+    log('🚪 Handling auth failure - clearing auth data');
+    void this._clearAuthDataAsync();
+  }
+
+  async _clearAuthDataAsync(): Promise<void> {
+    try {
+      await this.options.sessionStore().clearAllAuthData();
+      log('🗑️ Auth data cleared due to refresh failure');
+    } catch (e) {
+      log(`❌ Error clearing auth data: ${describeError(e)}`);
+    }
+    // Signed-in screens must not stay reachable once the server refused the session.
+    try {
+      this.options.sessionEvents.notifySessionCleared();
+    } catch (e) {
+      log(`❌ Error announcing the cleared session: ${describeError(e)}`);
+    }
+  }
+}

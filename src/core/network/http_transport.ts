@@ -1,0 +1,184 @@
+/**
+ * Sends one `RequestOptions` through axios and gives a `DioResponse` or
+ * throws a `DioException`. It has no interceptors: the chain lives in `Dio`,
+ * and replays and renewals use a transport of their own.
+ */
+import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type CreateAxiosDefaults } from 'axios';
+
+import { DioException, type DioErrorResponse, type DioExceptionType } from './dio_exception';
+import { MultipartForm } from './multipart_form';
+import { headerValue, type RequestOptions, setHeader } from './request_options';
+
+/** The answer of a request that counted as success. */
+export interface DioResponse<T = unknown> {
+  statusCode: number;
+  /** The decoded body (a JSON value, or the text when it was not JSON); null when empty. */
+  data: T;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+}
+
+/** What makes axios instances: axios itself, or in tests its Node build with the http adapter. */
+export interface HttpEngine {
+  create(config?: CreateAxiosDefaults): AxiosInstance;
+}
+
+export const defaultHttpEngine: HttpEngine = axios;
+
+const ABSOLUTE_URL = /^([a-z][a-z\d+\-.]*:)?\/\//i;
+
+/** The URL a request goes to, resolved the way axios resolves it. */
+export function resolveRequestUrl(baseUrl: string, path: string): string {
+  if (ABSOLUTE_URL.test(path) || baseUrl === '') return path;
+  if (path === '') return baseUrl;
+  return `${baseUrl.replace(/\/?\/$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+function schemeAndAuthority(url: string): string | null {
+  const m = /^([a-z][a-z\d+\-.]*:\/\/[^/?#]*)/i.exec(url);
+  return m ? m[1].toLowerCase() : null;
+}
+
+/**
+ * Whether `url` lies under `baseUrl`: the same scheme, host and port, and a
+ * path at or below the base path with no dot segments to climb out of it.
+ */
+export function isUnderBase(url: string, baseUrl: string): boolean {
+  const base = baseUrl.replace(/\/+$/, '');
+  const authority = schemeAndAuthority(base);
+  if (authority === null || schemeAndAuthority(url) !== authority) return false;
+  const rest = url.slice(authority.length);
+  const basePath = base.slice(authority.length);
+  const path = rest.split(/[?#]/, 1)[0];
+  if (path.split('/').some((segment) => segment === '..' || segment === '.' || /^%2e/i.test(segment))) return false;
+  return path === basePath || path.startsWith(basePath + '/');
+}
+
+function flattenHeaders(raw: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (raw === null || typeof raw !== 'object') return out;
+  const source =
+    typeof (raw as { toJSON?: unknown }).toJSON === 'function'
+      ? ((raw as { toJSON: () => Record<string, unknown> }).toJSON() as Record<string, unknown>)
+      : (raw as Record<string, unknown>);
+  for (const [name, value] of Object.entries(source)) {
+    if (value === undefined || value === null) continue;
+    out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  return out;
+}
+
+/** An empty body is no body. */
+function normaliseBody(data: unknown): unknown {
+  return data === '' || data === undefined ? null : data;
+}
+
+const CONNECTION_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+  'ERR_SOCKET_CONNECTION_TIMEOUT',
+]);
+
+const CERTIFICATE_CODES = new Set([
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+interface AxiosLikeError {
+  isAxiosError?: boolean;
+  code?: string;
+  message?: string;
+  response?: AxiosResponse;
+  cause?: { code?: string };
+}
+
+/** Axios cannot tell a connect time-out from a slow answer; both count as receive time-outs. */
+function kindOf(e: AxiosLikeError): DioExceptionType {
+  if (e.response) return 'badResponse';
+  const code = e.code ?? e.cause?.code ?? '';
+  if (code === 'ERR_CANCELED') return 'cancel';
+  if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return 'receiveTimeout';
+  if (CONNECTION_CODES.has(code)) return 'connectionError';
+  if (CERTIFICATE_CODES.has(code)) return 'badCertificate';
+  return 'unknown';
+}
+
+export function toDioException(error: unknown, options: RequestOptions): DioException {
+  if (error instanceof DioException) return error;
+  const e = (typeof error === 'object' && error !== null ? error : {}) as AxiosLikeError;
+  if (e.isAxiosError) {
+    const type = kindOf(e);
+    const response: DioErrorResponse | undefined = e.response
+      ? { statusCode: e.response.status, data: normaliseBody(e.response.data), headers: flattenHeaders(e.response.headers) }
+      : undefined;
+    return new DioException({ type, message: e.message || type, requestOptions: options, response, error });
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return new DioException({ type: 'unknown', message, requestOptions: options, error });
+}
+
+export class HttpTransport {
+  private readonly instance: AxiosInstance;
+
+  constructor(engine: HttpEngine = defaultHttpEngine) {
+    this.instance = engine.create();
+  }
+
+  async send<T>(options: RequestOptions): Promise<DioResponse<T>> {
+    let config: AxiosRequestConfig;
+    try {
+      config = await this.configFor(options);
+    } catch (e) {
+      // An unreadable upload file, for instance.
+      throw toDioException(e, options);
+    }
+    try {
+      const response = await this.instance.request(config);
+      return {
+        statusCode: response.status,
+        data: normaliseBody(response.data) as T,
+        headers: flattenHeaders(response.headers),
+      };
+    } catch (e) {
+      throw toDioException(e, options);
+    }
+  }
+
+  private async configFor(options: RequestOptions): Promise<AxiosRequestConfig> {
+    const headers = { ...options.headers };
+    let data = options.data;
+    if (data instanceof MultipartForm) {
+      // A fresh platform form for every send, so a replay sends the files again.
+      data = await data.toFormData();
+      const type = headerValue(headers, 'Content-Type');
+      if (type === undefined || /^application\/json/i.test(type)) setHeader(headers, 'Content-Type', 'multipart/form-data');
+    }
+    // Axios measures one time-out over the whole request; 0 is no limit.
+    const limits = [options.connectTimeoutMs, options.receiveTimeoutMs];
+    const timeout = limits.includes(0) ? 0 : Math.max(...limits);
+    return {
+      url: resolveRequestUrl(options.baseUrl, options.path),
+      method: options.method,
+      headers,
+      params: options.queryParameters,
+      paramsSerializer: { indexes: null },
+      data,
+      timeout,
+      validateStatus: options.validateStatus,
+      responseType: 'json',
+      signal: options.signal,
+    };
+  }
+}

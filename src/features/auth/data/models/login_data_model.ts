@@ -1,0 +1,25 @@
+import { JsonFields, type JsonObject } from '@/core/data/datasources/local/box';
+
+import { TokensModel } from './tokens_model';
+import { UserModel } from './user_model';
+
+/** The "data" of a sign-in or renewal answer: the tokens and the signed-in user. */
+export class LoginDataModel {
+  constructor(
+    readonly tokens: TokensModel,
+    readonly user: UserModel,
+  ) {}
+
+  static fromJson(json: JsonObject): LoginDataModel {
+    const f = new JsonFields(json, 'LoginDataModel');
+    return new LoginDataModel(TokensModel.fromJson(f.object('tokens')), UserModel.fromJson(f.object('user')));
+  }
+
+  toJson(): { tokens: TokensModel; user: UserModel } {
+    return { tokens: this.tokens, user: this.user };
+  }
+
+  toString(): string {
+    return `LoginDataModel(user: ${this.user.name}, tokenType: ${this.tokens.tokenType})`;
+  }
+}

@@ -1,0 +1,26 @@
+import { JsonFields, type JsonObject } from '@/core/data/datasources/local/box';
+
+import { LoginDataModel } from './login_data_model';
+
+/** The answer of POST "/auth/login" (and of the repository's renewal). */
+export class LoginResponseModel {
+  constructor(
+    readonly success: boolean,
+    readonly data: LoginDataModel,
+    /** Held as it came; nothing reads it. */
+    readonly meta: JsonObject,
+  ) {}
+
+  static fromJson(json: JsonObject): LoginResponseModel {
+    const f = new JsonFields(json, 'LoginResponseModel');
+    return new LoginResponseModel(f.bool('success'), LoginDataModel.fromJson(f.object('data')), f.object('meta'));
+  }
+
+  toJson(): { success: boolean; data: LoginDataModel; meta: JsonObject } {
+    return { success: this.success, data: this.data, meta: this.meta };
+  }
+
+  toString(): string {
+    return `LoginResponseModel(success: ${this.success}, user: ${this.data.user.name})`;
+  }
+}
