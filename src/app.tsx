@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { Provider } from '@/core/bloc';
 import { boxStore } from '@/core/data/datasources/local/box';
@@ -39,6 +39,8 @@ export interface AppRootProps {
   sessionBox?: () => ThemePreferenceBox;
   initialLocation?: string;
   onNavigator?: (navigator: AppNavigation) => void;
+  /** The screen's size and insets before the first measurement; the platform's when not given. */
+  safeAreaMetrics?: Metrics | null;
 }
 
 /** The root view that start-up shows. */
@@ -56,6 +58,7 @@ export function AppRoot({
   sessionBox = () => boxStore.box<string>('userSessionBox', 'text'),
   initialLocation,
   onNavigator,
+  safeAreaMetrics = initialWindowMetrics,
 }: AppRootProps): React.ReactElement {
   const [auth] = useState(
     () =>
@@ -66,7 +69,7 @@ export function AppRoot({
       }),
   );
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <Provider type={ThemeProvider} create={() => new ThemeProvider(sessionBox())}>
         <Provider type={AuthBloc} create={auth.get}>
           <Provider type={ScheduleBloc} create={() => locator.get(ScheduleBloc)}>
