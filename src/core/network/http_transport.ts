@@ -16,6 +16,8 @@ export interface DioResponse<T = unknown> {
   data: T;
   /** Header names in lower case. */
   headers: Record<string, string>;
+  /** The reason phrase ("OK", "Created"); empty when the platform gives none. */
+  statusMessage?: string;
 }
 
 /** What makes axios instances: axios itself, or in tests its Node build with the http adapter. */
@@ -150,6 +152,7 @@ export class HttpTransport {
         statusCode: response.status,
         data: normaliseBody(response.data) as T,
         headers: flattenHeaders(response.headers),
+        statusMessage: typeof response.statusText === 'string' ? response.statusText : '',
       };
     } catch (e) {
       throw toDioException(e, options);

@@ -3,33 +3,10 @@ import { AttendanceModel } from './attendance_model';
 import { ClockInRequestModel } from './clock_in_request_model';
 import { ClockOutRequestModel } from './clock_out_request_model';
 import { JsonFormatError } from './json_reader';
+import { attendanceJson, withoutUndefined } from '../../test_support/fixtures';
 
-function record(overrides: Record<string, unknown> = {}, schedule: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: 'att-1',
-    userId: 'u-1',
-    scheduleId: 'sch-1',
-    status: 'Present',
-    isLate: false,
-    flag: 'NORMAL',
-    checkInTime: '2025-03-05T01:02:03.000Z',
-    checkOutTime: null,
-    checkInPhoto: 'https://cdn.test/in.png',
-    checkOutPhoto: null,
-    method: 'SELFIE',
-    schedule: {
-      id: 'sch-1',
-      date: '2025-03-05',
-      type: 'REGULAR',
-      branchId: 'br-1',
-      shift: { id: 'sh-1', name: 'Pagi', startTime: '08:00', endTime: '16:00', crossDay: false },
-      group: { id: 'g-1', name: 'Regu A' },
-      user: [{ id: 'u-1' }],
-      ...schedule,
-    },
-    ...overrides,
-  };
-}
+const record = (overrides: Record<string, unknown> = {}, schedule: Record<string, unknown> = {}) =>
+  withoutUndefined(attendanceJson(overrides, schedule));
 
 describe('AttendanceModel', () => {
   it('reads a full record, times as instants, and writes the twelve keys back in order', () => {
@@ -51,7 +28,6 @@ describe('AttendanceModel', () => {
     ['checkInTime null', { checkInTime: null }],
   ])('has no clock-in time with %s', (_what, overrides) => {
     const json = record(overrides);
-    if (overrides.checkInTime === undefined) delete json.checkInTime;
     expect(AttendanceModel.fromJson(json).checkInTime).toBeUndefined();
   });
 
@@ -60,7 +36,6 @@ describe('AttendanceModel', () => {
     ['"group" null', null],
   ])('gives a schedule with %s an empty group entity', (_what, group) => {
     const json = record({}, { group });
-    if (group === undefined) delete (json.schedule as Record<string, unknown>).group;
     const entity = AttendanceModel.fromJson(json).toEntity();
     expect(entity.schedule.group).toEqual(new GroupEntity('', ''));
   });

@@ -1,0 +1,50 @@
+import { isJsonMap, jsonKind, JsonFormatError } from '../models/json_reader';
+
+/*
+ * The "message" of an error answer's body. Servers and proxies answer errors
+ * with JSON, with an HTML page or with nothing, so each data source chooses
+ * how strictly to read it.
+ */
+
+function isEmptyBody(data: unknown): boolean {
+  return data === undefined || data === null || data === '';
+}
+
+/**
+ * The body's "message" when the body is a JSON object holding text there;
+ * undefined when there is no body, no such key, or null under it. A body of
+ * another kind, or a "message" that is not text, is a malformed answer.
+ */
+export function strictErrorMessage(data: unknown): string | undefined {
+  if (isEmptyBody(data)) return undefined;
+  if (!isJsonMap(data)) throw new JsonFormatError(`"body" of the error answer must be an object, got ${jsonKind(data)}`);
+  const message = data.message;
+  if (message === undefined || message === null) return undefined;
+  if (typeof message !== 'string') throw new JsonFormatError(`"message" of the error answer must be a string, got ${jsonKind(message)}`);
+  return message;
+}
+
+/** The body's "message" in text form when there is one; undefined for any body without it. */
+export function lenientErrorMessage(data: unknown): string | undefined {
+  if (!isJsonMap(data)) return undefined;
+  const message = data.message;
+  if (message === undefined || message === null) return undefined;
+  return typeof message === 'string' ? message : JSON.stringify(message);
+}
+
+const MAX_LOGGED_BODY = 2000;
+
+/** A body as one diagnostic text; an error page is cut short rather than flooding the console. */
+export function bodyText(data: unknown): string {
+  let text: string;
+  if (typeof data === 'string') {
+    text = data;
+  } else {
+    try {
+      text = JSON.stringify(data) ?? String(data);
+    } catch {
+      text = String(data);
+    }
+  }
+  return text.length > MAX_LOGGED_BODY ? `${text.slice(0, MAX_LOGGED_BODY)}… (${text.length} characters)` : text;
+}
