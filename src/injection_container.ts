@@ -1,6 +1,10 @@
 import { boxStore, type BoxKindSpec } from '@/core/data/datasources/local/box';
-import { ServiceLocator } from '@/core/di/service_locator';
+import { ServiceLocator, token } from '@/core/di/service_locator';
+import { DioClient } from '@/core/network/dio_client';
+import { NetworkInfoImpl, NetworkInfoToken } from '@/core/network/network_info';
 import { describeError, log } from '@/core/utils/logger';
+import { AuthLocalDataSourceToken } from '@/features/auth/data/datasources/auth_local_datasource';
+import { createPlatformConnectivity, type Connectivity } from '@/platform/connectivity/connectivity';
 import { AttendanceEntry } from '@/features/attendance/data/models/attendance_entry';
 import { ShiftEntry } from '@/features/attendance/data/models/shift_entry';
 import { DashboardCubit } from '@/features/dashboard/presentation/cubit/dashboard_cubit';
@@ -9,6 +13,9 @@ import { ScheduleBloc } from '@/features/schedule/presentation/bloc/schedule_blo
 
 /** The one container of the process. */
 export const sl = new ServiceLocator();
+
+/** The platform's network-connectivity monitor. */
+export const ConnectivityToken = token<Connectivity>('Connectivity');
 
 /**
  * Fills the container feature by feature. Every state holder is a factory;
@@ -88,9 +95,14 @@ function _initReport(): void {}
 
 function _initSurvey(): void {}
 
-function _initCore(): void {}
+function _initCore(): void {
+  sl.registerLazySingleton(NetworkInfoToken, () => new NetworkInfoImpl(sl.get(ConnectivityToken)));
+  // The session store is fetched at every step of a request, not held.
+  sl.registerLazySingleton(DioClient, () => new DioClient({ sessionStore: () => sl.get(AuthLocalDataSourceToken) }));
+}
 
 async function _initExternal(store: SessionBoxStore): Promise<void> {
+  sl.registerLazySingleton(ConnectivityToken, () => createPlatformConnectivity());
   try {
     for (const [name, kind] of SESSION_BOXES) {
       if (!store.isBoxOpen(name)) await store.openBox(name, kind);

@@ -1,0 +1,80 @@
+/**
+ * @jest-environment node
+ */
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startDevServer, type DevServer } from './server';
+import { startStaticServer, type StaticServer } from './static_server';
+import { encodeForm, send } from './test_support';
+
+let dir: string;
+let api: DevServer;
+let web: StaticServer;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'web-build-'));
+  await mkdir(join(dir, 'app', '_expo', 'static', 'js'), { recursive: true });
+  await writeFile(join(dir, 'app', 'index.html'), '<html><body>app shell</body></html>');
+  await writeFile(join(dir, 'app', '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
+  await writeFile(join(dir, 'secret.txt'), 'outside the build');
+  api = await startDevServer({ env: {} });
+  web = await startStaticServer({ root: join(dir, 'app'), apiOrigin: api.url });
+});
+
+afterAll(async () => {
+  await web.close();
+  await api.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+const get = (path: string) => send('GET', `${web.url}${path}`);
+
+describe('static server', () => {
+  it.each([
+    ['/', 'app shell', 'text/html; charset=utf-8'],
+    ['/_expo/static/js/entry.js', 'console.log(1)', 'text/javascript; charset=utf-8'],
+    ['/dashboard/usr-guard-01', 'app shell', 'text/html; charset=utf-8'],
+    ['/attendance/clock-in?userId=u&scheduleId=s', 'app shell', 'text/html; charset=utf-8'],
+  ])('serves %s', async (path, text, type) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(200);
+    expect(answer.bytes.toString()).toContain(text);
+    expect(answer.headers['content-type']).toBe(type);
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt'])('never serves a file outside the build for %s', async (path) => {
+    const answer = await get(path);
+    expect(answer.bytes.toString()).not.toContain('outside the build');
+  });
+
+  it('passes API calls through with their body and answers with photo addresses of its own origin', async () => {
+    const encoded = encodeForm({ fields: [['email', api.demo.email], ['password', api.demo.password]], files: [] });
+    const login = await send('POST', `${web.url}/api/v1/auth/login`, { 'Content-Type': encoded.contentType }, encoded.body);
+    expect(login.status).toBe(200);
+    const token = JSON.parse(login.bytes.toString()).data.tokens.accessToken as string;
+
+    // Last month is always fully seeded.
+    const now = new Date();
+    const last = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+    const month = `${last.getFullYear()}-${String(last.getMonth() + 1).padStart(2, '0')}`;
+    const history = await send('GET', `${web.url}/api/v1/attendance/history/monthly?month=${month}`, { Authorization: `Bearer ${token}` });
+    expect(history.status).toBe(200);
+    const withPhoto = JSON.parse(history.bytes.toString()).data.find((a: any) => a.checkInPhoto);
+    expect(withPhoto.checkInPhoto.startsWith(`${web.url}/uploads/`)).toBe(true);
+    const photo = await send('GET', withPhoto.checkInPhoto);
+    expect(photo.status).toBe(200);
+    expect(photo.headers['content-type']).toBe('image/png');
+  });
+
+  it('answers 502 when the stand-in server is gone', async () => {
+    const orphan = await startStaticServer({ root: join(dir, 'app'), apiOrigin: 'http://127.0.0.1:9' });
+    try {
+      const answer = await send('GET', `${orphan.url}/api/v1/auth/me`);
+      expect(answer.status).toBe(502);
+    } finally {
+      await orphan.close();
+    }
+  });
+});
