@@ -1,18 +1,13 @@
 import { markUtc } from './date_time';
 import { BoxError, notEnoughBytes } from './errors';
-import {
-  TAG_BOOL,
-  TAG_DATE_TIME,
-  TAG_DOUBLE,
-  TAG_INT,
-  TAG_LIST,
-  TAG_MAP,
-  TAG_NULL,
-  TAG_RECORD_BASE,
-  TAG_STRING,
-} from './tags';
+import * as tags from './tags';
 import type { TypeRegistry } from './type_registry';
-import { utf8Decode } from './utf8';
+import * as utf8 from './utf8';
+
+// Bound once: module transforms may turn imported names into getter calls, which hot loops feel.
+const { TAG_BOOL, TAG_DATE_TIME, TAG_DOUBLE, TAG_INT, TAG_LIST, TAG_MAP, TAG_NULL, TAG_RECORD_BASE, TAG_STRING } = tags;
+const utf8Decode = utf8.utf8Decode;
+const utf8Valid = utf8.utf8Valid;
 
 /** Decodes tagged values and record bodies from `bytes[start, end)`. */
 export class BinaryReader {
@@ -23,10 +18,20 @@ export class BinaryReader {
     private readonly registry: TypeRegistry,
     private readonly bytes: Uint8Array,
     start = 0,
-    private readonly end = bytes.length,
+    private end = bytes.length,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.position = start;
+  }
+
+  /** Reads `[start, end)` of the same bytes next. */
+  reset(start: number, end: number): void {
+    this.position = start;
+    this.end = end;
+  }
+
+  get limit(): number {
+    return this.end;
   }
 
   get availableBytes(): number {
@@ -138,31 +143,96 @@ export class BinaryReader {
   private readMap(): unknown {
     const n = this.readUint32();
     this.need(n * 2);
-    const keys = new Array<unknown>(n);
-    const values = new Array<unknown>(n);
-    let plain = true;
+    let obj: Record<string, unknown> | null = {};
+    let map: Map<unknown, unknown> | null = null;
     for (let i = 0; i < n; i++) {
       const k = this.read();
-      keys[i] = k;
-      values[i] = this.read();
-      if (plain && (typeof k !== 'string' || isArrayIndex(k))) plain = false;
+      const v = this.read();
+      if (obj !== null) {
+        if (typeof k === 'string' && !isArrayIndex(k)) {
+          if (k === '__proto__') {
+            Object.defineProperty(obj, k, { value: v, enumerable: true, writable: true, configurable: true });
+          } else {
+            // A repeated key keeps its first position and its last value, as a map does.
+            obj[k] = v;
+          }
+          continue;
+        }
+        map = new Map<unknown, unknown>(Object.entries(obj));
+        obj = null;
+      }
+      map!.set(k, v);
     }
-    if (plain) {
-      const obj: Record<string, unknown> = {};
-      for (let i = 0; i < n; i++) {
-        const k = keys[i] as string;
-        if (k === '__proto__') {
-          Object.defineProperty(obj, k, { value: values[i], enumerable: true, writable: true, configurable: true });
-        } else {
-          // A repeated key keeps its first position and its last value, as a map does.
-          obj[k] = values[i];
+    return obj ?? map;
+  }
+
+  /**
+   * Walks one tagged value without building it, checking what a read would
+   * check (lengths, UTF-8, known tags). Records can only be checked by
+   * building them: when one is met, the whole value is read and given back.
+   */
+  skip(): unknown {
+    const next = skipTagged(this.bytes, this.view, this.position, this.end);
+    if (next >= 0) {
+      this.position = next;
+      return undefined;
+    }
+    return this.read();
+  }
+}
+
+/** A record met while skipping. */
+const MET_RECORD = -1;
+
+/**
+ * The end of the tagged value at `pos`, or MET_RECORD. Kept free of object
+ * state: opening a box walks every value of the file with it.
+ */
+function skipTagged(bytes: Uint8Array, view: DataView, pos: number, end: number): number {
+  if (pos >= end) throw notEnoughBytes();
+  const tag = bytes[pos++];
+  switch (tag) {
+    case TAG_NULL:
+      return pos;
+    case TAG_INT:
+    case TAG_DOUBLE:
+      if (end - pos < 8) throw notEnoughBytes();
+      return pos + 8;
+    case TAG_BOOL:
+      if (end - pos < 1) throw notEnoughBytes();
+      return pos + 1;
+    case TAG_STRING: {
+      if (end - pos < 4) throw notEnoughBytes();
+      const n = view.getUint32(pos, true);
+      pos += 4;
+      if (end - pos < n) throw notEnoughBytes();
+      const stop = pos + n;
+      for (let i = pos; i < stop; i++) {
+        if (bytes[i] >= 0x80) {
+          if (!utf8Valid(bytes, i, stop)) throw new BoxError('Text bytes are not valid UTF-8.');
+          break;
         }
       }
-      return obj;
+      return stop;
     }
-    const map = new Map<unknown, unknown>();
-    for (let i = 0; i < n; i++) map.set(keys[i], values[i]);
-    return map;
+    case TAG_LIST:
+    case TAG_MAP: {
+      if (end - pos < 4) throw notEnoughBytes();
+      const items = view.getUint32(pos, true) * (tag === TAG_MAP ? 2 : 1);
+      pos += 4;
+      if (end - pos < items) throw notEnoughBytes();
+      for (let i = 0; i < items; i++) {
+        pos = skipTagged(bytes, view, pos, end);
+        if (pos === MET_RECORD) return MET_RECORD;
+      }
+      return pos;
+    }
+    case TAG_DATE_TIME:
+      if (end - pos < 9) throw notEnoughBytes();
+      return pos + 9;
+    default:
+      if (tag >= TAG_RECORD_BASE) return MET_RECORD;
+      throw new BoxError(`Unsupported value tag ${tag}.`);
   }
 }
 

@@ -1,18 +1,12 @@
 import { isUtcDate } from './date_time';
 import { BoxError } from './errors';
-import {
-  TAG_BOOL,
-  TAG_DATE_TIME,
-  TAG_DOUBLE,
-  TAG_INT,
-  TAG_LIST,
-  TAG_MAP,
-  TAG_NULL,
-  TAG_RECORD_BASE,
-  TAG_STRING,
-} from './tags';
+import * as tags from './tags';
 import type { TypeRegistry } from './type_registry';
-import { utf8Write } from './utf8';
+import * as utf8 from './utf8';
+
+// Bound once: module transforms may turn imported names into getter calls, which hot loops feel.
+const { TAG_BOOL, TAG_DATE_TIME, TAG_DOUBLE, TAG_INT, TAG_LIST, TAG_MAP, TAG_NULL, TAG_RECORD_BASE, TAG_STRING } = tags;
+const utf8Write = utf8.utf8Write;
 
 /** Encodes tagged values and record bodies into a growing buffer (little-endian). */
 export class BinaryWriter {

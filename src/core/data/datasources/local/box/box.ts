@@ -1,20 +1,88 @@
 import { describeError, log } from '@/core/utils/logger';
 import type { ByteFiles, FileLock, WritableFile } from '@/platform/byte_files/byte_files_types';
 
+import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
-import { type BoxKey, BoxObject, clearHome, homeOf, setHome } from './box_object';
+import * as objects from './box_object';
+import type { BoxKey } from './box_object';
 import { BoxError } from './errors';
 import { checkKey, parseFrames, writeFrame } from './frame';
 import type { TypeRegistry } from './type_registry';
 import { type BoxValueKind, kindAccepts } from './value_kind';
 
-/** One entry of the in-memory index; `offset` is -1 until its frame is in the file. */
-interface Entry {
-  readonly key: BoxKey;
-  readonly value: unknown;
-  offset: number;
-  readonly length: number;
+/** An entry written since the open; `offset` is -1 until its frame is in the file. */
+class Entry {
+  constructor(
+    readonly key: BoxKey,
+    readonly value: unknown,
+    public offset: number,
+    readonly length: number,
+  ) {}
 }
+
+/**
+ * The entries read at open, in columns rather than one object each: a box
+ * file may hold a great many frames, and opening it should cost little more
+ * than reading it. Values other than records stay as checked bytes of the
+ * loaded file until first asked for.
+ */
+class LoadedFrames {
+  offsets = new Float64Array(64);
+  lengths = new Uint32Array(64);
+  starts = new Uint32Array(64);
+  ends = new Uint32Array(64);
+  readonly values: unknown[] = [];
+  count = 0;
+
+  constructor(readonly reader: BinaryReader) {}
+
+  add(offset: number, length: number, start: number, end: number, value: unknown): number {
+    if (this.count === this.offsets.length) this.grow();
+    const slot = this.count++;
+    this.offsets[slot] = offset;
+    this.lengths[slot] = length;
+    if (value === undefined) {
+      this.starts[slot] = start;
+      this.ends[slot] = end;
+    } else {
+      this.starts[slot] = 0;
+      this.ends[slot] = 0;
+      this.values[slot] = value;
+    }
+    return slot;
+  }
+
+  /** The value of a slot, decoded on first use. */
+  value(slot: number): unknown {
+    if (this.ends[slot] !== 0) {
+      this.reader.reset(this.starts[slot], this.ends[slot]);
+      this.values[slot] = this.reader.read();
+      this.ends[slot] = 0;
+    }
+    return this.values[slot];
+  }
+
+  /** The value when it is already decoded (records always are). */
+  decoded(slot: number): unknown {
+    return this.ends[slot] === 0 ? this.values[slot] : undefined;
+  }
+
+  private grow(): void {
+    const size = this.offsets.length * 2;
+    const grown = <A extends Float64Array | Uint32Array>(a: A, make: (n: number) => A): A => {
+      const next = make(size);
+      next.set(a);
+      return next;
+    };
+    this.offsets = grown(this.offsets, (n) => new Float64Array(n));
+    this.lengths = grown(this.lengths, (n) => new Uint32Array(n));
+    this.starts = grown(this.starts, (n) => new Uint32Array(n));
+    this.ends = grown(this.ends, (n) => new Uint32Array(n));
+  }
+}
+
+/** An entry of the index: a slot of the loaded frames, or an entry written since. */
+type Ref = Entry | number;
 
 /**
  * One frame of a write call, applied to memory at request time. `before` is
@@ -22,11 +90,14 @@ interface Entry {
  */
 interface Change {
   readonly key: BoxKey;
-  before: Entry | undefined;
-  readonly after: Entry | undefined;
+  before: Ref | undefined;
+  readonly after: Ref | undefined;
   /** Offset of the frame inside the call's buffer. */
   readonly at: number;
 }
+
+// Bound once: module transforms may turn imported names into getter calls, which hot loops feel.
+const { BoxObject, clearHome, homeOf, setHome } = objects;
 
 /** Compaction starts above this many dead entries... */
 const DEAD_ENTRY_THRESHOLD = 60;
@@ -64,7 +135,7 @@ export class Box<T = unknown> {
   readonly name: string;
   readonly kind: BoxValueKind<unknown>;
 
-  private readonly entries = new Map<BoxKey, Entry>();
+  private readonly entries = new Map<BoxKey, Ref>();
   private sortedKeys: BoxKey[] | null = [];
   /** Changes requested but not yet in the file, per key in request order. */
   private readonly pending = new Map<BoxKey, Change[]>();
@@ -77,6 +148,7 @@ export class Box<T = unknown> {
   private closed = false;
   private closing: Promise<void> | null = null;
   private readonly writer: BinaryWriter;
+  private loaded!: LoadedFrames;
 
   private constructor(private readonly ctx: BoxContext) {
     this.name = ctx.name;
@@ -88,8 +160,9 @@ export class Box<T = unknown> {
   static async load<T>(ctx: BoxContext): Promise<Box<T>> {
     const box = new Box<T>(ctx);
     const bytes = await ctx.files.readAll(ctx.path);
-    const result = parseFrames(bytes, ctx.registry, (key, value, deletion, offset, length) => {
-      box.loadFrame(key, value, deletion, offset, length);
+    box.loaded = new LoadedFrames(new BinaryReader(ctx.registry, bytes));
+    const result = parseFrames(bytes, ctx.registry, (key, deletion, offset, length, valueStart, valueEnd, value) => {
+      box.loadFrame(key, deletion, offset, length, valueStart, valueEnd, value);
     });
     box.end = result.validEnd;
     if (result.damaged) {
@@ -102,11 +175,20 @@ export class Box<T = unknown> {
     return box;
   }
 
-  private loadFrame(key: BoxKey, value: unknown, deletion: boolean, offset: number, length: number): void {
+  private loadFrame(
+    key: BoxKey,
+    deletion: boolean,
+    offset: number,
+    length: number,
+    valueStart: number,
+    valueEnd: number,
+    value: unknown,
+  ): void {
     const before = this.entries.get(key);
     if (before !== undefined) {
       this.deadEntries++;
-      clearHome(before.value, this, key);
+      const old = this.loaded.decoded(before as number);
+      if (old !== undefined) clearHome(old, this, key);
     }
     if (deletion) {
       if (before !== undefined) {
@@ -115,10 +197,10 @@ export class Box<T = unknown> {
       }
       return;
     }
-    this.entries.set(key, { key, value, offset, length });
+    this.entries.set(key, this.loaded.add(offset, length, valueStart, valueEnd, value));
     if (before === undefined) this.noteNewKey(key);
     if (typeof key === 'number' && key > this.autoKey) this.autoKey = key;
-    if (value instanceof BoxObject) setHome(value, { box: this, key });
+    if (value !== undefined && value instanceof BoxObject) setHome(value, { box: this, key });
   }
 
   // ---- reads (memory only) ----
@@ -142,7 +224,7 @@ export class Box<T = unknown> {
 
   /** The values in key order. */
   get values(): T[] {
-    return this.orderedKeys().map((k) => this.checked(this.entries.get(k)!.value, k));
+    return this.orderedKeys().map((k) => this.checked(this.valueOf(this.entries.get(k)!), k));
   }
 
   containsKey(key: BoxKey): boolean {
@@ -154,14 +236,36 @@ export class Box<T = unknown> {
   get(key: BoxKey, defaultValue?: T): T | undefined {
     const entry = this.entries.get(key);
     if (entry === undefined) return defaultValue;
-    return this.checked(entry.value, key);
+    return this.checked(this.valueOf(entry), key);
   }
 
   /** The entries as a map in key order. */
   toMap(): Map<BoxKey, T> {
     const map = new Map<BoxKey, T>();
-    for (const k of this.orderedKeys()) map.set(k, this.checked(this.entries.get(k)!.value, k));
+    for (const k of this.orderedKeys()) map.set(k, this.checked(this.valueOf(this.entries.get(k)!), k));
     return map;
+  }
+
+  private valueOf(ref: Ref): unknown {
+    return typeof ref === 'number' ? this.loaded.value(ref) : ref.value;
+  }
+
+  /** The value when decoded; loaded values nobody asked for are never stored objects. */
+  private decodedValue(ref: Ref): unknown {
+    return typeof ref === 'number' ? this.loaded.decoded(ref) : ref.value;
+  }
+
+  private offsetOf(ref: Ref): number {
+    return typeof ref === 'number' ? this.loaded.offsets[ref] : ref.offset;
+  }
+
+  private setOffset(ref: Ref, offset: number): void {
+    if (typeof ref === 'number') this.loaded.offsets[ref] = offset;
+    else ref.offset = offset;
+  }
+
+  private lengthOf(ref: Ref): number {
+    return typeof ref === 'number' ? this.loaded.lengths[ref] : ref.length;
   }
 
   private checked(value: unknown, key: BoxKey): T {
@@ -234,7 +338,7 @@ export class Box<T = unknown> {
         await this.file?.close();
       } finally {
         this.file = null;
-        for (const entry of this.entries.values()) clearHome(entry.value, this, entry.key);
+        for (const [key, ref] of this.entries) clearHome(this.decodedValue(ref), this, key);
         await this.ctx.lock.release();
         this.ctx.onClosed(this as Box<unknown>);
       }
@@ -256,15 +360,17 @@ export class Box<T = unknown> {
     writer.reset();
     const frames: { op: Op; at: number; length: number }[] = [];
     try {
-      const deleted = new Set<BoxKey>();
-      const claimed = new Map<object, BoxKey>();
+      // Only calls with several keys can repeat a key or an object.
+      const several = ops.length > 1;
+      const deleted = several ? new Set<BoxKey>() : null;
+      const claimed = several ? new Map<object, BoxKey>() : null;
       for (const op of ops) {
         checkKey(op.key);
         if (op.deletion) {
-          if (!this.entries.has(op.key) || deleted.has(op.key)) continue;
-          deleted.add(op.key);
+          if (!this.entries.has(op.key) || deleted?.has(op.key)) continue;
+          deleted?.add(op.key);
         } else {
-          deleted.delete(op.key);
+          deleted?.delete(op.key);
           this.checkValue(op.key, op.value, claimed);
         }
         const at = writer.length;
@@ -276,22 +382,23 @@ export class Box<T = unknown> {
     }
     if (frames.length === 0) return Promise.resolve();
     const bytes = writer.toBytes();
-    const changes = frames.map((f) => this.apply(f.op, f.at, f.length));
+    const changes: Change[] = [];
+    for (const f of frames) changes.push(this.apply(f.op, f.at, f.length));
     return this.enqueue(() => this.commit(bytes, changes));
   }
 
-  private checkValue(key: BoxKey, value: unknown, claimed: Map<object, BoxKey>): void {
+  private checkValue(key: BoxKey, value: unknown, claimed: Map<object, BoxKey> | null): void {
     if (!kindAccepts(this.kind, value)) {
       throw new BoxError(`Box "${this.name}" holds values of kind ${this.kind.name} only.`);
     }
     if (!(value instanceof BoxObject)) return;
     const home = homeOf(value);
     const elsewhere = home !== undefined && (home.box !== this || home.key !== key);
-    const twiceHere = claimed.has(value) && claimed.get(value) !== key;
+    const twiceHere = claimed !== null && claimed.has(value) && claimed.get(value) !== key;
     if (elsewhere || twiceHere) {
       throw new BoxError('The same stored object cannot be put into a second box or under a second key.');
     }
-    claimed.set(value, key);
+    claimed?.set(value, key);
   }
 
   private apply(op: Op, at: number, length: number): Change {
@@ -302,14 +409,15 @@ export class Box<T = unknown> {
       this.entries.delete(key);
       this.sortedKeys = null;
     } else {
-      after = { key, value: op.value, offset: -1, length };
+      after = new Entry(key, op.value, -1, length);
       this.entries.set(key, after);
       if (before === undefined) this.noteNewKey(key);
       if (typeof key === 'number' && key > this.autoKey) this.autoKey = key;
     }
     if (before !== undefined) {
       this.deadEntries++;
-      if (before.value !== op.value) clearHome(before.value, this, key);
+      const old = this.decodedValue(before);
+      if (old !== op.value) clearHome(old, this, key);
     }
     if (after !== undefined) setHome(after.value, { box: this, key });
     const change: Change = { key, before, after, at };
@@ -343,7 +451,7 @@ export class Box<T = unknown> {
     }
     this.end = base + bytes.length;
     for (const change of changes) {
-      if (change.after !== undefined) change.after.offset = base + change.at;
+      if (change.after !== undefined) this.setOffset(change.after, base + change.at);
       this.settle(change);
     }
     if (
@@ -381,12 +489,12 @@ export class Box<T = unknown> {
         this.deadEntries += (c.before !== undefined ? 1 : 0) - (next.before !== undefined ? 1 : 0);
         next.before = c.before;
       } else {
-        if (c.after !== undefined) clearHome(c.after.value, this, c.key);
+        if (c.after !== undefined) clearHome(this.decodedValue(c.after), this, c.key);
         if (c.before !== undefined) {
           const had = this.entries.has(c.key);
           this.entries.set(c.key, c.before);
           if (!had) this.noteNewKey(c.key);
-          setHome(c.before.value, { box: this, key: c.key });
+          setHome(this.decodedValue(c.before), { box: this, key: c.key });
         } else if (this.entries.delete(c.key)) {
           this.sortedKeys = null;
         }
@@ -396,8 +504,8 @@ export class Box<T = unknown> {
   }
 
   /** The entries whose frames are in the file now (pending changes left out). */
-  private committedEntries(): Entry[] {
-    const out: Entry[] = [];
+  private committedEntries(): Ref[] {
+    const out: Ref[] = [];
     for (const [key, entry] of this.entries) {
       if (!this.pending.has(key)) out.push(entry);
     }
@@ -412,7 +520,10 @@ export class Box<T = unknown> {
   private async compactNow(): Promise<void> {
     if (this.deadEntries === 0 || this.file === null) return;
     const files = this.ctx.files;
-    const live = this.committedEntries().sort((a, b) => a.offset - b.offset);
+    const refs = this.committedEntries();
+    const offsets = refs.map((r) => this.offsetOf(r));
+    const order = refs.map((_, i) => i).sort((a, b) => offsets[a] - offsets[b]);
+    const live = order.map((i) => refs[i]);
     const newOffsets = new Array<number>(live.length);
 
     await files.writeAll(this.ctx.compactionPath, new Uint8Array(0));
@@ -426,10 +537,9 @@ export class Box<T = unknown> {
         let block: Uint8Array = new Uint8Array(0);
         let blockStart = 0;
         for (let i = 0; i < live.length; i++) {
-          const entry = live[i];
           newOffsets[i] = written + outLength;
-          let from = entry.offset;
-          let remaining = entry.length;
+          let from = offsets[order[i]];
+          let remaining = this.lengthOf(live[i]);
           while (remaining > 0) {
             if (from < blockStart || from >= blockStart + block.length) {
               block = await source.read(from, COMPACTION_BLOCK);
@@ -471,7 +581,7 @@ export class Box<T = unknown> {
       throw e;
     }
     this.file = await files.openWritable(this.ctx.path);
-    for (let i = 0; i < live.length; i++) live[i].offset = newOffsets[i];
+    for (let i = 0; i < live.length; i++) this.setOffset(live[i], newOffsets[i]);
     this.end = written;
     // Changes still queued will each make one frame dead once they land.
     let dead = 0;

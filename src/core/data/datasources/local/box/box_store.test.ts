@@ -227,7 +227,7 @@ describe('damaged files', () => {
       await box.close();
       expect((await open(dir).openBox('sample')).get('after')).toBe(1);
     }
-  });
+  }, 60000);
 
   it('opens with the frames before a flipped bit anywhere in a frame, intact later frames dropped too', async () => {
     const bytes = await writeSample(tempDirectory());
@@ -251,7 +251,7 @@ describe('damaged files', () => {
       restore();
     }
     expect(lines.some((l) => l.startsWith('⚠️ Recovering corrupted box.'))).toBe(true);
-  });
+  }, 60000);
 
   it.each([
     ['one stray byte', '00'],

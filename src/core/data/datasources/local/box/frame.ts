@@ -1,11 +1,17 @@
 import { BinaryReader } from './binary_reader';
 import type { BinaryWriter } from './binary_writer';
 import type { BoxKey } from './box_object';
-import { crc32 } from './crc32';
-import { BoxError } from './errors';
-import { KEY_INT, KEY_STRING } from './tags';
+import * as checksum from './crc32';
+import { BoxError, notEnoughBytes } from './errors';
+import * as tags from './tags';
 import type { TypeRegistry } from './type_registry';
-import { utf8Decode, utf8Length } from './utf8';
+import * as utf8 from './utf8';
+
+// Bound once: module transforms may turn imported names into getter calls, which hot loops feel.
+const crc32 = checksum.crc32;
+const utf8Decode = utf8.utf8Decode;
+const utf8Length = utf8.utf8Length;
+const { KEY_INT, KEY_STRING } = tags;
 
 export const MAX_INT_KEY = 0xffffffff;
 export const MAX_TEXT_KEY_BYTES = 255;
@@ -62,7 +68,21 @@ export function writeFrame(writer: BinaryWriter, key: BoxKey, value: unknown, de
   return length;
 }
 
-export type FrameVisitor = (key: BoxKey, value: unknown, deletion: boolean, offset: number, length: number) => void;
+/**
+ * Called once per intact frame. `value` is the decoded value for records
+ * (which must be built to be checked) and `undefined` otherwise: other values
+ * were checked in place and are decoded from `bytes[valueStart, valueEnd)`
+ * on first use.
+ */
+export type FrameVisitor = (
+  key: BoxKey,
+  deletion: boolean,
+  offset: number,
+  length: number,
+  valueStart: number,
+  valueEnd: number,
+  value: unknown,
+) => void;
 
 export interface ParseResult {
   /** Where the last intact frame ends. */
@@ -79,6 +99,7 @@ export interface ParseResult {
 export function parseFrames(bytes: Uint8Array, registry: TypeRegistry, visit: FrameVisitor): ParseResult {
   const end = bytes.length;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const reader = new BinaryReader(registry, bytes);
   let pos = 0;
   while (pos < end) {
     if (end - pos < 4) return { validEnd: pos, damaged: true };
@@ -87,24 +108,28 @@ export function parseFrames(bytes: Uint8Array, registry: TypeRegistry, visit: Fr
     const bodyEnd = pos + length - 4;
     if (crc32(bytes, pos, bodyEnd) !== view.getUint32(bodyEnd, true)) return { validEnd: pos, damaged: true };
 
-    const reader = new BinaryReader(registry, bytes, pos + 4, bodyEnd);
-    const keyType = reader.readByte();
+    let at = pos + 4;
+    const keyType = bytes[at++];
     let key: BoxKey;
     if (keyType === KEY_INT) {
-      key = reader.readUint32();
+      if (bodyEnd - at < 4) throw notEnoughBytes();
+      key = view.getUint32(at, true);
+      at += 4;
     } else if (keyType === KEY_STRING) {
-      const n = reader.readByte();
-      if (reader.availableBytes < n) reader.readBytes(n);
-      const at = reader.position;
+      if (at >= bodyEnd) throw notEnoughBytes();
+      const n = bytes[at++];
+      if (bodyEnd - at < n) throw notEnoughBytes();
       key = utf8Decode(bytes, at, at + n);
-      reader.position = at + n;
+      at += n;
     } else {
       throw new BoxError('Unsupported key type. Frame might be corrupted.');
     }
-    if (reader.position === bodyEnd) {
-      visit(key, undefined, true, pos, length);
+    if (at === bodyEnd) {
+      visit(key, true, pos, length, at, at, undefined);
     } else {
-      visit(key, reader.read(), false, pos, length);
+      reader.reset(at, bodyEnd);
+      const value = reader.skip();
+      visit(key, false, pos, length, at, reader.position, value);
     }
     pos += length;
   }

@@ -71,19 +71,21 @@ function invalid(): BoxError {
 }
 
 const CHUNK = 4096;
+const ASCII: string[] = Array.from({ length: 128 }, (_, i) => String.fromCharCode(i));
 
 /** Decodes `bytes[start, end)`; malformed UTF-8 is an error, never replaced. */
 export function utf8Decode(bytes: Uint8Array, start: number, end: number): string {
-  // Short ASCII texts (keys, field names, ids) are the common case.
-  if (end - start <= 64) {
-    let ascii = true;
-    for (let i = start; i < end; i++) {
-      if (bytes[i] >= 0x80) {
-        ascii = false;
-        break;
-      }
+  // Short ASCII texts (keys, field names, ids) are the common case; joining
+  // one-character strings beats every bulk conversion at these lengths.
+  if (end - start <= 24) {
+    let text = '';
+    let i = start;
+    for (; i < end; i++) {
+      const b = bytes[i];
+      if (b >= 0x80) break;
+      text += ASCII[b];
     }
-    if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+    if (i === end) return text;
   }
   const units: number[] = [];
   let result = '';
@@ -125,4 +127,23 @@ export function utf8Decode(bytes: Uint8Array, start: number, end: number): strin
   }
   if (units.length > 0) result += String.fromCharCode.apply(null, units);
   return result;
+}
+
+/** Whether `bytes[start, end)` is valid UTF-8, without building the text. */
+export function utf8Valid(bytes: Uint8Array, start: number, end: number): boolean {
+  let i = start;
+  while (i < end) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      i++;
+      continue;
+    }
+    try {
+      utf8Decode(bytes, i, end);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  return true;
 }
