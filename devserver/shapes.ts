@@ -30,8 +30,8 @@ function groupJson(store: Store, schedule: ScheduleRecord): Record<string, unkno
   return group.id === schedule.groupId ? { id: group.id, name: group.name } : { id: schedule.groupId, name: schedule.groupId };
 }
 
-/** A schedule entry of GET /attendance/schedules. */
-export function scheduleJson(store: Store, schedule: ScheduleRecord): Record<string, unknown> {
+/** The keys a schedule has both in the schedule list and inside an attendance. */
+function scheduleBase(store: Store, schedule: ScheduleRecord): Record<string, unknown> {
   return {
     id: schedule.id,
     date: schedule.date,
@@ -39,6 +39,13 @@ export function scheduleJson(store: Store, schedule: ScheduleRecord): Record<str
     branchId: schedule.branchId,
     shift: shiftJson(store, schedule),
     group: groupJson(store, schedule),
+  };
+}
+
+/** A schedule entry of GET /attendance/schedules. */
+export function scheduleJson(store: Store, schedule: ScheduleRecord): Record<string, unknown> {
+  return {
+    ...scheduleBase(store, schedule),
     isOvertime: schedule.isOvertime,
     startTimeOverride: schedule.startTimeOverride,
     endTimeOverride: schedule.endTimeOverride,
@@ -54,12 +61,7 @@ export function scheduleJson(store: Store, schedule: ScheduleRecord): Record<str
 function attendanceScheduleJson(store: Store, schedule: ScheduleRecord, userId: string): Record<string, unknown> {
   const user = store.userById(userId);
   return {
-    id: schedule.id,
-    date: schedule.date,
-    type: schedule.type,
-    branchId: schedule.branchId,
-    shift: shiftJson(store, schedule),
-    group: groupJson(store, schedule),
+    ...scheduleBase(store, schedule),
     user: user ? { id: user.id, name: user.name, email: user.email } : null,
   };
 }
