@@ -5,7 +5,10 @@ import { TaskCubit } from '@/features/dashboard/presentation/cubit/task_cubit';
 import { ScheduleBloc } from '@/features/schedule/presentation/bloc/schedule_bloc';
 import { MemoryByteFiles } from '@/platform/byte_files/memory_byte_files';
 
-import { initializeDependencies, SESSION_BOXES, sl, type SessionBoxStore } from './injection_container';
+import { DioClient } from '@/core/network/dio_client';
+import { NetworkInfoToken } from '@/core/network/network_info';
+
+import { ConnectivityToken, initializeDependencies, SESSION_BOXES, sl, type SessionBoxStore } from './injection_container';
 
 /** A real store over memory files that can be told to refuse one box. */
 class RecordingStore implements SessionBoxStore {
@@ -56,6 +59,14 @@ describe('initializeDependencies', () => {
     expect(logs.lines.filter((l) => l.includes('Failed to initialize boxes'))).toEqual([
       '❌ Failed to initialize boxes: Error: cannot open profile_data',
     ]);
+  });
+
+  it('registers the core services as lazy singletons', async () => {
+    await initializeDependencies(new RecordingStore());
+    expect([ConnectivityToken, NetworkInfoToken, DioClient].map((k) => sl.kindOf(k))).toEqual([
+      'lazySingleton', 'lazySingleton', 'lazySingleton',
+    ]);
+    expect(sl.get(DioClient)).toBe(sl.get(DioClient));
   });
 
   it('registers the app-wide holders as factories', async () => {
