@@ -10,6 +10,21 @@ import { ShiftEntry } from '@/features/attendance/data/models/shift_entry';
 import { DashboardCubit } from '@/features/dashboard/presentation/cubit/dashboard_cubit';
 import { TaskCubit } from '@/features/dashboard/presentation/cubit/task_cubit';
 import { ScheduleBloc } from '@/features/schedule/presentation/bloc/schedule_bloc';
+import { ShiftEntryService } from '@/features/attendance/data/services/shift_entry_service';
+import { LogoutUseCase } from '@/features/auth/domain/usecases/logout_usecase';
+import {
+  ProfileLocalDataSourceImpl, ProfileLocalDataSourceToken,
+} from '@/features/profile/data/datasources/profile_local_datasource';
+import {
+  ProfileRemoteDataSourceImpl, ProfileRemoteDataSourceToken,
+} from '@/features/profile/data/datasources/profile_remote_datasource';
+import { ProfileRepositoryImpl } from '@/features/profile/data/repositories/profile_repository_impl';
+import { ProfileRepositoryToken } from '@/features/profile/domain/repositories/profile_repository';
+import { CacheProfileUseCase } from '@/features/profile/domain/usecases/cache_profile_usecase';
+import { ClearCachedProfileUseCase } from '@/features/profile/domain/usecases/clear_cached_profile_usecase';
+import { GetCachedProfileUseCase } from '@/features/profile/domain/usecases/get_cached_profile_usecase';
+import { GetProfileUseCase } from '@/features/profile/domain/usecases/get_profile_usecase';
+import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
 
 /** The one container of the process. */
 export const sl = new ServiceLocator();
@@ -68,7 +83,37 @@ export async function initializeDependencies(store: SessionBoxStore = boxStore):
 
 function _initAuth(): void {}
 
-function _initProfile(): void {}
+function _initProfile(): void {
+  sl.registerFactory(
+    ProfileCubit,
+    () => new ProfileCubit(
+      sl.get(GetProfileUseCase),
+      sl.get(GetCachedProfileUseCase),
+      sl.get(LogoutUseCase),
+      sl.get(ClearCachedProfileUseCase),
+    ),
+  );
+  sl.registerLazySingleton(GetProfileUseCase, () => new GetProfileUseCase(sl.get(ProfileRepositoryToken)));
+  sl.registerLazySingleton(GetCachedProfileUseCase, () => new GetCachedProfileUseCase(sl.get(ProfileRepositoryToken)));
+  sl.registerLazySingleton(CacheProfileUseCase, () => new CacheProfileUseCase(sl.get(ProfileRepositoryToken)));
+  sl.registerLazySingleton(
+    ClearCachedProfileUseCase,
+    () => new ClearCachedProfileUseCase(sl.get(ProfileRepositoryToken)),
+  );
+  sl.registerLazySingleton(
+    ProfileRepositoryToken,
+    () => new ProfileRepositoryImpl(
+      sl.get(ProfileRemoteDataSourceToken),
+      sl.get(ProfileLocalDataSourceToken),
+      sl.get(NetworkInfoToken),
+      // A cached profile is shown only to the user it belongs to.
+      sl.get(AuthLocalDataSourceToken),
+    ),
+  );
+  sl.registerLazySingleton(ProfileRemoteDataSourceToken, () => new ProfileRemoteDataSourceImpl(sl.get(DioClient)));
+  sl.registerLazySingleton(ProfileLocalDataSourceToken, () => new ProfileLocalDataSourceImpl());
+  sl.registerLazySingleton(ShiftEntryService, () => new ShiftEntryService());
+}
 
 function _initDashboard(): void {
   sl.registerFactory(TaskCubit, () => new TaskCubit());
