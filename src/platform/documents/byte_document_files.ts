@@ -3,13 +3,41 @@ import type { ByteFiles } from '@/platform/byte_files/byte_files_types';
 import { contentTypeForFileName, type DocumentFiles, type UploadPart } from './documents_types';
 
 function isFetchable(source: string): boolean {
-  return /^(blob:|data:|https?:)/.test(source);
+  return /^(blob:|https?:)/.test(source);
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The bytes of a data: URI (base64 or percent-encoded), read here rather than through fetch. */
+export function dataUriBytes(uri: string): Uint8Array {
+  const comma = uri.indexOf(',');
+  if (!uri.startsWith('data:') || comma < 0) throw new Error('Not a data: URI');
+  const meta = uri.slice(5, comma);
+  const payload = uri.slice(comma + 1);
+  if (!/;base64$/i.test(meta)) {
+    const text = decodeURIComponent(payload);
+    return Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
+  }
+  const clean = payload.replace(/[^A-Za-z0-9+/]/g, '');
+  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let bits = 0;
+  let value = 0;
+  let n = 0;
+  for (const c of clean) {
+    value = (value << 6) | BASE64.indexOf(c);
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[n++] = (value >> bits) & 0xff;
+    }
+  }
+  return out.subarray(0, n);
 }
 
 /**
  * Documents over a byte-file layer: the browser (IndexedDB), Node and the
  * in-memory stand-in. Camera results in the browser are blob: or data: URIs,
- * read with fetch and kept as bytes.
+ * kept as bytes (blob: read with fetch).
  */
 export class ByteDocumentFiles implements DocumentFiles {
   private readonly directory: string;
@@ -39,9 +67,11 @@ export class ByteDocumentFiles implements DocumentFiles {
   }
 
   async copy(from: string, to: string): Promise<void> {
-    const bytes = isFetchable(from)
-      ? new Uint8Array(await (await fetch(from)).arrayBuffer())
-      : await this.files.readAll(from);
+    const bytes = from.startsWith('data:')
+      ? dataUriBytes(from)
+      : isFetchable(from)
+        ? new Uint8Array(await (await fetch(from)).arrayBuffer())
+        : await this.files.readAll(from);
     await this.writeBytes(to, bytes);
   }
 

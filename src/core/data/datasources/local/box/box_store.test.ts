@@ -161,6 +161,30 @@ describe('reading back', () => {
     expect((await open(dir).openBox('order')).keys).toEqual(expected);
   });
 
+  it('gives back values of every kind after a reopen, records inside lists included', async () => {
+    const dir = tempDirectory();
+    const scan = new ShiftEntry({
+      id: '9', attendanceId: 'a', userId: 'u', shiftPoint: 'B', scannedText: 't', checkpointName: 'B', scanPhotoPath: '', scanTimestamp: 10,
+    });
+    const stored: [BoxKey, unknown][] = [
+      [0, null],
+      [1, -2.5],
+      [2, ['x', 1, { nested: [true] }]],
+      [3, [scan]],
+      ['date', new Date(2025, 0, 2)],
+      ['map', { a: 'b', n: 7 }],
+    ];
+    const box = await open(dir).openBox('kinds');
+    await box.putAll(stored);
+    await box.close();
+    const again = await open(dir).openBox('kinds');
+    expect(again.get(3)).toEqual([expect.any(ShiftEntry)]);
+    expect((again.get(3) as ShiftEntry[])[0].shiftPoint).toBe('B');
+    expect(contents(again).map(([k, v]) => [k, k === 3 ? 'scan' : v])).toEqual(stored.map(([k, v]) => [k, k === 3 ? 'scan' : v]));
+    // a value read once is the same object on the next read
+    expect(again.get('map')).toBe(again.get('map'));
+  });
+
   it('keeps the integer 3600 inside a stored map an integer', async () => {
     const dir = tempDirectory();
     const box = await open(dir).openBox('auth_tokens', BoxKinds.map);
@@ -273,6 +297,9 @@ describe('damaged files', () => {
     ['a value running past its frame', '01 01 6b 04 09000000 6162', 'Not enough bytes available.'],
     ['a text key running past its frame', '01 09 6b', 'Not enough bytes available.'],
     ['a record that cannot be built', '01 01 6b 20 01 00 0300', 'Cannot read AttendanceEntry'],
+    ['bad UTF-8 in a map key', '01 01 6b 0b 01000000 04 01000000 c3 0301', 'Text bytes are not valid UTF-8.'],
+    ['a broken record inside a list', '01 01 6b 0a 01000000 20 01 00 0300', 'Cannot read AttendanceEntry'],
+    ['a reserved tag inside a map', '01 01 6b 0b 01000000 04 01000000 61 05', 'Unsupported value tag 5.'],
   ])('refuses to open a frame with a good checksum and %s, leaving the file alone', async (_, body, message) => {
     const dir = tempDirectory();
     const good = await writeSample(dir);
