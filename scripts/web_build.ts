@@ -1,0 +1,81 @@
+/**
+ * Exports the web build into dist/web unless the one there was made from the
+ * same sources. The sources' fingerprint (a hash over the contents of
+ * everything Metro bundles, plus the build's public settings) is kept
+ * beside the build.
+ */
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+export const ROOT = join(__dirname, '..');
+export const WEB_DIR = join(ROOT, 'dist', 'web');
+const STAMP = join(WEB_DIR, '.source-fingerprint');
+
+const INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'package-lock.json', 'tsconfig.json', 'babel.config.js', 'metro.config.js'];
+
+function collect(path: string, out: string[]): void {
+  if (!existsSync(path)) return;
+  const info = statSync(path);
+  if (info.isFile()) {
+    // Tests are not bundled; changing one needs no new build.
+    if (!/\.test\.tsx?$/.test(path)) out.push(path);
+    return;
+  }
+  if (!info.isDirectory()) return;
+  for (const name of readdirSync(path).sort()) {
+    if (name === 'node_modules' || name.startsWith('.')) continue;
+    collect(join(path, name), out);
+  }
+}
+
+export function sourceFingerprint(): string {
+  const files: string[] = [];
+  for (const input of INPUTS) collect(join(ROOT, input), files);
+  const hash = createHash('sha256');
+  for (const file of files) {
+    hash.update(relative(ROOT, file));
+    hash.update('\0');
+    hash.update(readFileSync(file));
+    hash.update('\0');
+  }
+  // Public build settings end up inside the bundle.
+  const publicEnv = Object.keys(process.env)
+    .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((key) => `${key}=${process.env[key]}`);
+  hash.update(publicEnv.join('\n'));
+  return hash.digest('hex');
+}
+
+export function webBuildIsFresh(): boolean {
+  if (!existsSync(join(WEB_DIR, 'index.html')) || !existsSync(STAMP)) return false;
+  return readFileSync(STAMP, 'utf8').trim() === sourceFingerprint();
+}
+
+function run(command: string, args: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`${command} ${args.join(' ')} ended with ${signal ?? `exit code ${code}`}`));
+    });
+  });
+}
+
+/** Makes sure dist/web holds a build of the current sources; returns whether it exported. */
+export async function ensureWebBuild(log: (line: string) => void = console.log): Promise<boolean> {
+  if (webBuildIsFresh()) {
+    log('✅ Web build is up to date (dist/web)');
+    return false;
+  }
+  log('🔄 Exporting the web build (expo export -p web)');
+  const fingerprint = sourceFingerprint();
+  await run('npm', ['run', '--silent', 'export:web']);
+  if (!existsSync(join(WEB_DIR, 'index.html'))) throw new Error('the web export wrote no dist/web/index.html');
+  writeFileSync(STAMP, `${fingerprint}\n`);
+  log('✅ Web build exported to dist/web');
+  return true;
+}
