@@ -38,3 +38,21 @@ export function withoutUndefined<T extends Json>(json: T): T {
   }
   return out as T;
 }
+
+/** The activity that POST "/activities" answers as stored. */
+export function storedActivityJson(overrides: Json = {}): Json {
+  return {
+    id: 'act-1',
+    userId: 'u-1',
+    checkpointId: 'cp-1',
+    scanTime: '2025-03-05T08:00:00.000Z',
+    activityType: 'SCAN',
+    description: 'Scan checkpoint Lobi',
+    photoUrl: 'https://cdn.test/p.png',
+    branchId: 'br-1',
+    createdAt: '2025-03-05T08:00:01.000Z',
+    checkpoint: { id: 'cp-1', name: 'Lobi' },
+    user: { id: 'u-1', name: 'Budi', email: 'budi@test' },
+    ...overrides,
+  };
+}

@@ -32,6 +32,10 @@ export interface ScriptedAnswer {
   statusMessage?: string;
   /** Closes the connection without an answer. */
   drop?: boolean;
+  /** Waits this long before answering. */
+  delayMs?: number;
+  /** Answers only a request this accepts; by default the next request. */
+  when?: (request: RecordedRequest) => boolean;
 }
 
 export interface ScriptedServer {
@@ -67,7 +71,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       const boundary = multipartBoundary(req.headers['content-type']);
       const form = boundary ? parseMultipart(body, boundary) : { fields: {}, files: [] };
       const fieldOrder = [...body.toString('latin1').matchAll(/Content-Disposition: form-data; name="([^"]+)"(?!; filename)/gi)].map((m) => m[1]);
-      requests.push({
+      const request: RecordedRequest = {
         method: req.method ?? 'GET',
         path: url.pathname,
         query: Object.fromEntries(url.searchParams),
@@ -76,8 +80,12 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         fields: form.fields,
         files: form.files,
         body,
-      });
-      send(res, queue.shift() ?? { status: 500, json: { message: 'no scripted answer' } });
+      };
+      requests.push(request);
+      const index = queue.findIndex((a) => a.when === undefined || a.when(request));
+      const answer = index < 0 ? { status: 500, json: { message: 'no scripted answer' } } : queue.splice(index, 1)[0];
+      if (answer.delayMs) setTimeout(() => send(res, answer), answer.delayMs);
+      else send(res, answer);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -1,21 +1,10 @@
 import { ActivityType } from '@/core/domain/enums/activity_type';
 import { JsonFormatError } from '@/features/attendance/data/models/json_reader';
+import { storedActivityJson } from '@/features/attendance/test_support/fixtures';
 
 import { ActivityResponseModel } from './activity_response_model';
 
-const stored = {
-  id: 'act-1',
-  userId: 'u-1',
-  checkpointId: 'cp-1',
-  scanTime: '2025-03-05T08:00:00.000Z',
-  activityType: 'SCAN',
-  description: 'Scan checkpoint Lobi',
-  photoUrl: 'https://cdn.test/p.png',
-  branchId: 'br-1',
-  createdAt: '2025-03-05T08:00:01.000Z',
-  checkpoint: { id: 'cp-1', name: 'Lobi' },
-  user: { id: 'u-1', name: 'Budi', email: 'budi@test' },
-};
+const stored = storedActivityJson();
 
 describe('ActivityResponseModel', () => {
   it('reads a full answer', () => {

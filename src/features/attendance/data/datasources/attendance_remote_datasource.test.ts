@@ -1,8 +1,7 @@
-import { captureLogs } from '@/core/utils/logger';
-
 import { attendanceJson } from '../../test_support/fixtures';
-import { makePhotoDir, PNG_BYTES, type PhotoDir } from '../../test_support/photos';
-import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../test_support/scripted_server';
+import { PNG_BYTES } from '../../test_support/photos';
+import type { ScriptedAnswer } from '../../test_support/scripted_server';
+import { setUpLoopbackSuite } from '../../test_support/suite';
 import { TEST_ACCESS_TOKEN, testClient } from '../../test_support/test_client';
 import { AttendanceModel } from '../models/attendance_model';
 import { ClockInRequestModel } from '../models/clock_in_request_model';
@@ -11,32 +10,16 @@ import { AttendanceException, AttendanceRemoteDataSourceImpl } from './attendanc
 
 const NOW = 1_741_140_000_123;
 
-let server: ScriptedServer;
-let photos: PhotoDir;
+const suite = setUpLoopbackSuite();
 let source: AttendanceRemoteDataSourceImpl;
-let logs: ReturnType<typeof captureLogs>;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-  photos = await makePhotoDir();
-});
-
-afterAll(async () => {
-  await server.close();
-  await photos.remove();
-});
 
 beforeEach(() => {
-  server.requests.length = 0;
-  logs = captureLogs();
-  source = new AttendanceRemoteDataSourceImpl(testClient(server.url), photos.files, () => NOW);
+  source = new AttendanceRemoteDataSourceImpl(testClient(suite.server.url), suite.photos.files, () => NOW);
 });
-
-afterEach(() => logs.restore());
 
 type Call = 'clockIn' | 'clockOut';
 
-function run(call: Call, photoPath = photos.png, scheduleId = 'sch-1'): Promise<AttendanceModel> {
+function run(call: Call, photoPath = suite.photos.png, scheduleId = 'sch-1'): Promise<AttendanceModel> {
   return call === 'clockIn'
     ? source.clockIn(new ClockInRequestModel(scheduleId, photoPath))
     : source.clockOut(new ClockOutRequestModel(scheduleId, photoPath));
@@ -56,10 +39,10 @@ describe('AttendanceRemoteDataSourceImpl requests', () => {
     ['clockIn', '/api/v1/attendance/present', 'locationIn'],
     ['clockOut', '/api/v1/attendance/checkout', 'locationOut'],
   ] as const)('%s posts the schedule, the location and the photo as a multipart form with the bearer token', async (call, path, locationField) => {
-    server.answer({ json: { data: attendanceJson() } });
+    suite.server.answer({ json: { data: attendanceJson() } });
     await run(call);
 
-    const [request] = server.requests;
+    const [request] = suite.server.requests;
     expect(request.method).toBe('POST');
     expect(request.path).toBe(path);
     expect(request.headers.authorization).toBe(`Bearer ${TEST_ACCESS_TOKEN}`);
@@ -72,34 +55,34 @@ describe('AttendanceRemoteDataSourceImpl requests', () => {
   });
 
   it.each([
-    ['clockIn', 'a PNG selfie', () => photos.png, `selfie_${NOW}.png`, 'image/png'],
-    ['clockIn', 'a JPEG photo', () => photos.jpeg, `selfie_${NOW}.jpg`, 'image/jpeg'],
-    ['clockIn', 'bytes of no known format', () => photos.unknown, `selfie_${NOW}.jpg`, 'image/jpeg'],
-    ['clockOut', 'a PNG selfie', () => photos.png, `clockout_${NOW}.png`, 'image/png'],
-    ['clockOut', 'a JPEG photo', () => photos.jpeg, `clockout_${NOW}.jpg`, 'image/jpeg'],
+    ['clockIn', 'a PNG selfie', () => suite.photos.png, `selfie_${NOW}.png`, 'image/png'],
+    ['clockIn', 'a JPEG photo', () => suite.photos.jpeg, `selfie_${NOW}.jpg`, 'image/jpeg'],
+    ['clockIn', 'bytes of no known format', () => suite.photos.unknown, `selfie_${NOW}.jpg`, 'image/jpeg'],
+    ['clockOut', 'a PNG selfie', () => suite.photos.png, `clockout_${NOW}.png`, 'image/png'],
+    ['clockOut', 'a JPEG photo', () => suite.photos.jpeg, `clockout_${NOW}.jpg`, 'image/jpeg'],
   ] as const)('%s names %s after what it holds', async (call, _what, photo, filename, contentType) => {
-    server.answer({ json: { data: attendanceJson() } });
+    suite.server.answer({ json: { data: attendanceJson() } });
     await run(call, photo());
-    const [file] = server.requests[0].files;
+    const [file] = suite.server.requests[0].files;
     expect([file.filename, file.contentType]).toEqual([filename, contentType]);
   });
 
   it('sends an empty schedule id as an empty field', async () => {
-    server.answer({ json: attendanceJson() });
-    await run('clockIn', photos.png, '');
-    expect(server.requests[0].fieldOrder).toEqual(['scheduleId', 'locationIn']);
-    expect(server.requests[0].fields.scheduleId).toBe('');
+    suite.server.answer({ json: attendanceJson() });
+    await run('clockIn', suite.photos.png, '');
+    expect(suite.server.requests[0].fieldOrder).toEqual(['scheduleId', 'locationIn']);
+    expect(suite.server.requests[0].fields.scheduleId).toBe('');
   });
 
   it('reports the form counts and, at clock-out, the accepted body', async () => {
-    server.answer({ json: { data: attendanceJson() } });
+    suite.server.answer({ json: { data: attendanceJson() } });
     await run('clockIn');
-    server.answer({ json: { data: attendanceJson({ id: 'att-2' }) } });
+    suite.server.answer({ json: { data: attendanceJson({ id: 'att-2' }) } });
     await run('clockOut');
-    expect(logs.lines).toContain('📤 Sending FormData with 2 fields and 1 files');
-    expect(logs.lines).toContain('📤 Sending ClockOut FormData with 2 fields and 1 files');
-    expect(logs.lines.find((l) => l.startsWith('✅ ClockOut response: '))).toContain('"id":"att-2"');
-    expect(logs.lines.join('\n')).not.toContain(TEST_ACCESS_TOKEN);
+    expect(suite.logs).toContain('📤 Sending FormData with 2 fields and 1 files');
+    expect(suite.logs).toContain('📤 Sending ClockOut FormData with 2 fields and 1 files');
+    expect(suite.logs.find((l) => l.startsWith('✅ ClockOut response: '))).toContain('"id":"att-2"');
+    expect(suite.logs.join('\n')).not.toContain(TEST_ACCESS_TOKEN);
   });
 });
 
@@ -108,13 +91,13 @@ describe('AttendanceRemoteDataSourceImpl answers', () => {
     ['the record under "data"', { data: attendanceJson() }],
     ['the record at the top level', attendanceJson()],
   ])('accepts a 200 with %s', async (_what, json) => {
-    server.answer({ json });
+    suite.server.answer({ json });
     await expect(run('clockIn')).resolves.toEqual(AttendanceModel.fromJson(attendanceJson()));
   });
 
   it('reads a record without checkInTime as having none', async () => {
     const { checkInTime: _dropped, ...record } = attendanceJson();
-    server.answer({ json: { data: record } });
+    suite.server.answer({ json: { data: record } });
     expect((await run('clockIn')).checkInTime).toBeUndefined();
   });
 
@@ -145,7 +128,7 @@ describe('AttendanceRemoteDataSourceImpl answers', () => {
   ];
 
   it.each(cases)('%s turns %s into its message', async (call, _what, answer, message) => {
-    server.answer(answer);
+    suite.server.answer(answer);
     const error = await failureOf(run(call));
     expect(error).toBeInstanceOf(AttendanceException);
     expect((error as Error).message).toEqual(typeof message === 'string' ? message : expect.stringMatching(message));
@@ -153,15 +136,15 @@ describe('AttendanceRemoteDataSourceImpl answers', () => {
   });
 
   it('fails an unreadable photo before sending anything', async () => {
-    const error = await failureOf(run('clockIn', photos.missing));
+    const error = await failureOf(run('clockIn', suite.photos.missing));
     expect((error as Error).message).toMatch(/^Unexpected error: /);
-    expect(server.requests).toHaveLength(0);
+    expect(suite.server.requests).toHaveLength(0);
   });
 
   it('logs the transport error kind and message at clock-out', async () => {
-    server.answer({ status: 403, json: {} });
+    suite.server.answer({ status: 403, json: {} });
     await failureOf(run('clockOut'));
-    expect(logs.lines).toContain('❌ ClockOut DioException (badResponse): Request failed with status code 403');
+    expect(suite.logs).toContain('❌ ClockOut DioException (badResponse): Request failed with status code 403');
   });
 });
 
