@@ -11,13 +11,15 @@
  * reported connection is none.
  */
 import { describeError, log } from '@/core/utils/logger';
+import type { ConnectivityResult } from '@/platform/connectivity/connectivity_types';
 import type { HostLookup } from '@/platform/dns/dns_types';
 
 export type NetworkStatus = 'online' | 'connecting' | 'offline';
 
 /** Connection kinds of the platform's monitor; "none" means no connection. */
-export type ConnectionKind = 'none' | 'mobile' | 'wifi' | 'ethernet' | 'bluetooth' | 'vpn' | 'other';
+export type ConnectionKind = ConnectivityResult;
 
+/** What the chip needs of the connectivity monitor (`Connectivity` of the platform layer fits). */
 export interface ConnectivityMonitor {
   checkConnectivity(): Promise<readonly ConnectionKind[]>;
   onConnectivityChanged(listener: (kinds: readonly ConnectionKind[]) => void): () => void;
