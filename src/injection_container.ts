@@ -3,7 +3,7 @@ import { ServiceLocator, token } from '@/core/di/service_locator';
 import { DioClient } from '@/core/network/dio_client';
 import { NetworkInfoImpl, NetworkInfoToken } from '@/core/network/network_info';
 import { describeError, log } from '@/core/utils/logger';
-import { AuthLocalDataSourceToken } from '@/features/auth/data/datasources/auth_local_datasource';
+import { AuthLocalDataSourceImpl, AuthLocalDataSourceToken } from '@/features/auth/data/datasources/auth_local_datasource';
 import { createPlatformConnectivity, type Connectivity } from '@/platform/connectivity/connectivity';
 import { AttendanceEntry } from '@/features/attendance/data/models/attendance_entry';
 import { ShiftEntry } from '@/features/attendance/data/models/shift_entry';
@@ -12,6 +12,15 @@ import { TaskCubit } from '@/features/dashboard/presentation/cubit/task_cubit';
 import { ScheduleBloc } from '@/features/schedule/presentation/bloc/schedule_bloc';
 import { ShiftEntryService } from '@/features/attendance/data/services/shift_entry_service';
 import { LogoutUseCase } from '@/features/auth/domain/usecases/logout_usecase';
+import { sessionEvents } from '@/core/services/session_events';
+import { AuthRemoteDataSourceImpl, AuthRemoteDataSourceToken } from '@/features/auth/data/datasources/auth_remote_datasource';
+import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth_repository_impl';
+import { AuthRepositoryToken } from '@/features/auth/domain/repositories/auth_repository';
+import { CheckLoginStatusUseCase } from '@/features/auth/domain/usecases/check_login_status_usecase';
+import { GetCurrentUserUseCase } from '@/features/auth/domain/usecases/get_current_user_usecase';
+import { LoginUseCase } from '@/features/auth/domain/usecases/login_usecase';
+import { RefreshTokenUseCase } from '@/features/auth/domain/usecases/refresh_token_usecase';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import {
   ProfileLocalDataSourceImpl, ProfileLocalDataSourceToken,
 } from '@/features/profile/data/datasources/profile_local_datasource';
@@ -25,6 +34,34 @@ import { ClearCachedProfileUseCase } from '@/features/profile/domain/usecases/cl
 import { GetCachedProfileUseCase } from '@/features/profile/domain/usecases/get_cached_profile_usecase';
 import { GetProfileUseCase } from '@/features/profile/domain/usecases/get_profile_usecase';
 import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
+import { ActivityRemoteDataSourceImpl, ActivityRemoteDataSourceToken } from '@/features/activity/data/datasources/activity_remote_datasource';
+import { ActivityRepositoryImpl } from '@/features/activity/data/repositories/activity_repository_impl';
+import { ActivityRepositoryToken } from '@/features/activity/domain/repositories/activity_repository';
+import { AddActivityUseCase } from '@/features/activity/domain/usecases/add_activity_usecase';
+import { ActivityCubit } from '@/features/activity/presentation/cubit/activity_cubit';
+import {
+  AttendanceRemoteDataSourceImpl, AttendanceRemoteDataSourceToken,
+} from '@/features/attendance/data/datasources/attendance_remote_datasource';
+import { AttendanceRepositoryImpl } from '@/features/attendance/data/repositories/attendance_repository_impl';
+import { AttendanceRepositoryToken } from '@/features/attendance/domain/repositories/attendance_repository';
+import { ClockInUseCase } from '@/features/attendance/domain/usecases/clock_in_usecase';
+import { ClockOutUseCase } from '@/features/attendance/domain/usecases/clock_out_usecase';
+import { GetAttendanceHistoryUseCase } from '@/features/attendance/domain/usecases/get_attendance_history_usecase';
+import { AttendanceBloc } from '@/features/attendance/presentation/bloc/attendance_bloc';
+import {
+  CheckpointRemoteDataSourceImpl, CheckpointRemoteDataSourceToken,
+} from '@/features/checkpoint/data/datasources/checkpoint_remote_datasource';
+import { CheckpointRepositoryImpl } from '@/features/checkpoint/data/repositories/checkpoint_repository_impl';
+import { CheckpointRepositoryToken } from '@/features/checkpoint/domain/repositories/checkpoint_repository';
+import { GetCheckpointsUseCase } from '@/features/checkpoint/domain/usecases/get_checkpoints_usecase';
+import { CheckpointCubit } from '@/features/checkpoint/presentation/cubit/checkpoint_cubit';
+import {
+  AttendanceHistoryRemoteDataSourceImpl, AttendanceHistoryRemoteDataSourceToken,
+} from '@/features/presence/data/datasources/attendance_history_remote_datasource';
+import { AttendanceHistoryRepositoryImpl } from '@/features/presence/data/repositories/attendance_history_repository_impl';
+import { AttendanceHistoryRepositoryToken } from '@/features/presence/domain/repositories/attendance_history_repository';
+import { GetMonthlyAttendanceHistoryUseCase } from '@/features/presence/domain/usecases/get_monthly_attendance_history_usecase';
+import { AttendanceHistoryCubit } from '@/features/presence/presentation/cubit/attendance_history_cubit';
 
 /** The one container of the process. */
 export const sl = new ServiceLocator();
@@ -81,7 +118,34 @@ export async function initializeDependencies(store: SessionBoxStore = boxStore):
   await _initExternal(store);
 }
 
-function _initAuth(): void {}
+function _initAuth(): void {
+  sl.registerFactory(
+    AuthBloc,
+    () => new AuthBloc(
+      sl.get(LoginUseCase),
+      sl.get(LogoutUseCase),
+      sl.get(CheckLoginStatusUseCase),
+      sl.get(GetCurrentUserUseCase),
+      sl.get(RefreshTokenUseCase),
+      { tokens: sl.get(AuthLocalDataSourceToken), sessionEvents },
+    ),
+  );
+  sl.registerLazySingleton(LoginUseCase, () => new LoginUseCase(sl.get(AuthRepositoryToken)));
+  sl.registerLazySingleton(LogoutUseCase, () => new LogoutUseCase(sl.get(AuthRepositoryToken)));
+  sl.registerLazySingleton(CheckLoginStatusUseCase, () => new CheckLoginStatusUseCase(sl.get(AuthRepositoryToken)));
+  sl.registerLazySingleton(GetCurrentUserUseCase, () => new GetCurrentUserUseCase(sl.get(AuthRepositoryToken)));
+  sl.registerLazySingleton(RefreshTokenUseCase, () => new RefreshTokenUseCase(sl.get(AuthRepositoryToken)));
+  sl.registerLazySingleton(
+    AuthRepositoryToken,
+    () => new AuthRepositoryImpl(
+      sl.get(AuthRemoteDataSourceToken),
+      sl.get(AuthLocalDataSourceToken),
+      sl.get(NetworkInfoToken),
+    ),
+  );
+  sl.registerLazySingleton(AuthRemoteDataSourceToken, () => new AuthRemoteDataSourceImpl(sl.get(DioClient)));
+  sl.registerLazySingleton(AuthLocalDataSourceToken, () => new AuthLocalDataSourceImpl());
+}
 
 function _initProfile(): void {
   sl.registerFactory(
@@ -120,13 +184,61 @@ function _initDashboard(): void {
   sl.registerFactoryParam(DashboardCubit, (userId: string) => new DashboardCubit(userId));
 }
 
-function _initActivity(): void {}
+function _initActivity(): void {
+  sl.registerFactory(ActivityCubit, () => new ActivityCubit(sl.get(AddActivityUseCase)));
+  sl.registerLazySingleton(AddActivityUseCase, () => new AddActivityUseCase(sl.get(ActivityRepositoryToken)));
+  sl.registerLazySingleton(
+    ActivityRepositoryToken,
+    () => new ActivityRepositoryImpl(sl.get(ActivityRemoteDataSourceToken), sl.get(NetworkInfoToken)),
+  );
+  sl.registerLazySingleton(ActivityRemoteDataSourceToken, () => new ActivityRemoteDataSourceImpl(sl.get(DioClient)));
+}
 
-function _initCheckpoint(): void {}
+function _initCheckpoint(): void {
+  sl.registerFactory(CheckpointCubit, () => new CheckpointCubit(sl.get(GetCheckpointsUseCase)));
+  sl.registerLazySingleton(GetCheckpointsUseCase, () => new GetCheckpointsUseCase(sl.get(CheckpointRepositoryToken)));
+  sl.registerLazySingleton(
+    CheckpointRepositoryToken,
+    () => new CheckpointRepositoryImpl(sl.get(CheckpointRemoteDataSourceToken), sl.get(NetworkInfoToken)),
+  );
+  sl.registerLazySingleton(CheckpointRemoteDataSourceToken, () => new CheckpointRemoteDataSourceImpl(sl.get(DioClient)));
+}
 
-function _initAttendance(): void {}
+function _initAttendance(): void {
+  sl.registerFactory(
+    AttendanceBloc,
+    () => new AttendanceBloc(sl.get(ClockInUseCase), sl.get(ClockOutUseCase), sl.get(GetAttendanceHistoryUseCase)),
+  );
+  sl.registerLazySingleton(ClockInUseCase, () => new ClockInUseCase(sl.get(AttendanceRepositoryToken)));
+  sl.registerLazySingleton(ClockOutUseCase, () => new ClockOutUseCase(sl.get(AttendanceRepositoryToken)));
+  sl.registerLazySingleton(GetAttendanceHistoryUseCase, () => new GetAttendanceHistoryUseCase(sl.get(AttendanceRepositoryToken)));
+  sl.registerLazySingleton(
+    AttendanceRepositoryToken,
+    () => new AttendanceRepositoryImpl(
+      sl.get(AttendanceRemoteDataSourceToken),
+      sl.get(NetworkInfoToken),
+      // The schedule feature's local store is handed over here once it is registered.
+      undefined,
+    ),
+  );
+  sl.registerLazySingleton(AttendanceRemoteDataSourceToken, () => new AttendanceRemoteDataSourceImpl(sl.get(DioClient)));
+}
 
-function _initPresence(): void {}
+function _initPresence(): void {
+  sl.registerFactory(AttendanceHistoryCubit, () => new AttendanceHistoryCubit(sl.get(GetMonthlyAttendanceHistoryUseCase)));
+  sl.registerLazySingleton(
+    GetMonthlyAttendanceHistoryUseCase,
+    () => new GetMonthlyAttendanceHistoryUseCase(sl.get(AttendanceHistoryRepositoryToken)),
+  );
+  sl.registerLazySingleton(
+    AttendanceHistoryRepositoryToken,
+    () => new AttendanceHistoryRepositoryImpl(sl.get(AttendanceHistoryRemoteDataSourceToken)),
+  );
+  sl.registerLazySingleton(
+    AttendanceHistoryRemoteDataSourceToken,
+    () => new AttendanceHistoryRemoteDataSourceImpl(sl.get(DioClient)),
+  );
+}
 
 function _initSchedule(): void {
   sl.registerFactory(ScheduleBloc, () => new ScheduleBloc());

@@ -7,6 +7,7 @@ import type { UserEntity } from '@/features/auth/domain/entities/user_entity';
 import { CheckLoginStatusUseCase } from '@/features/auth/domain/usecases/check_login_status_usecase';
 import { GetCurrentUserUseCase } from '@/features/auth/domain/usecases/get_current_user_usecase';
 import { RefreshTokenUseCase } from '@/features/auth/domain/usecases/refresh_token_usecase';
+import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
 
 /** What the splash screen asks of the stored session. */
 export interface SplashSession {
@@ -23,7 +24,15 @@ export function defaultSplashSession(): SplashSession {
     isLoggedIn: () => sl.get(CheckLoginStatusUseCase).call(new NoParams()),
     getCurrentUser: () => sl.get(GetCurrentUserUseCase).call(new NoParams()),
     refreshToken: () => sl.get(RefreshTokenUseCase).call(new NoParams()),
-    reloadProfile: async () => {},
+    reloadProfile: async () => {
+      // A fresh holder only to renew the cached profile; nothing shows it.
+      const cubit = sl.get(ProfileCubit);
+      try {
+        await cubit.loadProfile();
+      } finally {
+        await cubit.close();
+      }
+    },
   };
 }
 
