@@ -1,0 +1,62 @@
+/**
+ * Runs in a browser page for the IndexedDB layer's test: drives the box store
+ * over IndexedDB and reports what it sees.
+ */
+import { BoxStore } from '@/core/data/datasources/local/box/box_store';
+import { setLogSink } from '@/core/utils/logger';
+
+import { IndexedDbByteFiles } from './indexed_db_byte_files';
+
+setLogSink(() => undefined);
+
+async function open(name: string) {
+  const files = new IndexedDbByteFiles('harness');
+  const store = new BoxStore();
+  store.init('/documents', files);
+  return { files, store, box: await store.openBox(name) };
+}
+
+const harness = {
+  /** Writes, overwrites enough to compact, deletes; gives the contents it then holds. */
+  async write(): Promise<unknown> {
+    const { store, box, files } = await open('attendanceBox');
+    await box.put('att-1', { clockInAt: 3600, photo: '' });
+    for (let i = 0; i < 100; i++) await box.put(i, `scan ${i}`);
+    for (let i = 0; i < 70; i++) await box.put(i, `again ${i}`);
+    await box.delete(99);
+    const size = (await files.readAll('/documents/attendancebox.hive')).length;
+    const held = { keys: box.length, first: box.get(0), tokens: box.get('att-1'), size };
+    await store.closeAll();
+    return held;
+  },
+  /** Reopens (after a reload) and gives what the box holds. */
+  async read(): Promise<unknown> {
+    const { store, box, files } = await open('attendanceBox');
+    const held = {
+      keys: box.length,
+      first: box.get(0),
+      last: box.get(98),
+      gone: box.containsKey(99),
+      tokens: box.get('att-1'),
+      size: (await files.readAll('/documents/attendancebox.hive')).length,
+      lockedWhileOpen: await files.exists('/documents/attendancebox.lock'),
+    };
+    await store.closeAll();
+    return { ...held, lockFileAfterClose: await files.exists('/documents/attendancebox.lock') };
+  },
+  /** Opens a box and keeps it open. */
+  async hold(): Promise<void> {
+    await open('shiftBox');
+  },
+  /** Tries to open the box another page holds. */
+  async tryOpen(): Promise<string> {
+    try {
+      await open('shiftBox');
+      return 'opened';
+    } catch (e) {
+      return (e as Error).name;
+    }
+  },
+};
+
+(globalThis as unknown as { harness: typeof harness }).harness = harness;
