@@ -4,6 +4,7 @@ import React from 'react';
 import { ServiceLocator } from '@/core/di/service_locator';
 import type { AppNavigation } from '@/core/router/navigation';
 import { success } from '@/core/error/result';
+import { SessionEvents } from '@/core/services/session_events';
 import { captureLogs } from '@/core/utils/logger';
 import type { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
@@ -35,20 +36,8 @@ class OpenRepository implements AuthRepository {
   }
 }
 
-/** Stands in for the store's session-cleared signal. */
-class SessionSignal {
-  private readonly listeners = new Set<() => void>();
-  onSessionCleared(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  clear(): void {
-    for (const l of [...this.listeners]) l();
-  }
-}
-
 function container() {
-  const session = new SessionSignal();
+  const session = new SessionEvents();
   const made = { auth: [] as AuthBloc[], schedule: 0, task: 0, dashboards: [] as string[] };
   const events: AuthEvent[] = [];
   const locator = new ServiceLocator();
@@ -134,7 +123,7 @@ describe('MyApp', () => {
     await act(async () => nav().go('/nowhere'));
     expect(await screen.findByText('Halaman tidak ditemukan')).toBeTruthy();
 
-    await act(async () => session.clear());
+    await act(async () => session.notifySessionCleared());
     await act(async () => nav().go('/dashboard/u-7'));
     expect(nav().currentLocation).toBe('/login');
   });

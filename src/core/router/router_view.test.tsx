@@ -63,6 +63,17 @@ function setup(signedIn: { value: boolean }) {
   };
 }
 
+/** Pushes from the test and waits for the pushed page. */
+async function pushAndShow(nav: AppNavigation, location: string, shown: string): Promise<{ pushed: Promise<unknown> }> {
+  let pushed!: Promise<unknown>;
+  await act(async () => {
+    pushed = nav.push(location);
+  });
+  await screen.findByText(shown);
+  // Wrapped: an async function would wait for a returned promise to settle.
+  return { pushed };
+}
+
 describe('AppRouterView', () => {
   it('starts at "/" and replaces the stack on go', async () => {
     const nav = setup({ value: true });
@@ -76,11 +87,7 @@ describe('AppRouterView', () => {
   it('resolves a push with the result the pushed page closes with', async () => {
     const nav = setup({ value: true });
     await screen.findByText('page home');
-    let pushed!: Promise<unknown>;
-    await act(async () => {
-      pushed = nav().push('/form?id=1');
-    });
-    await screen.findByText('page form 1');
+    const { pushed } = await pushAndShow(nav(), '/form?id=1', 'page form 1');
     expect(nav().canPop()).toBe(true);
     fireEvent.press(screen.getByText('close form 1'));
     await expect(pushed).resolves.toBe(true);
@@ -90,22 +97,15 @@ describe('AppRouterView', () => {
   it('resolves a push with nothing when the back action closes the page', async () => {
     const nav = setup({ value: true });
     await screen.findByText('page home');
-    let pushed!: Promise<unknown>;
-    await act(async () => {
-      pushed = nav().push('/form?id=2');
-    });
-    fireEvent.press(await screen.findByText('back form 2'));
+    const { pushed } = await pushAndShow(nav(), '/form?id=2', 'page form 2');
+    fireEvent.press(screen.getByText('back form 2'));
     await expect(pushed).resolves.toBeUndefined();
   });
 
   it('resolves a push with nothing when a go removes the page', async () => {
     const nav = setup({ value: true });
     await screen.findByText('page home');
-    let pushed!: Promise<unknown>;
-    await act(async () => {
-      pushed = nav().push('/form?id=3');
-    });
-    await screen.findByText('page form 3');
+    const { pushed } = await pushAndShow(nav(), '/form?id=3', 'page form 3');
     await act(async () => nav().go('/login'));
     await expect(pushed).resolves.toBeUndefined();
   });

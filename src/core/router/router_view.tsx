@@ -89,7 +89,8 @@ function RoutePage({ route }: NativeStackScreenProps<ParamList, string>): React.
   const internals = useContext(InternalsContext);
   if (!internals) throw new Error('RoutePage outside the router');
   const { config, navigator, redirectContext } = internals;
-  const params = route.params;
+  // A state that did not come from this router (a failed restore) has no page of ours.
+  const params: PageParams = route.params ?? { page: route.key, location: '/' };
   const [page] = useState<RouterPage>(
     () => navigator.entry(params.page) ?? navigator.createEntry(params.location, undefined, params.page),
   );
