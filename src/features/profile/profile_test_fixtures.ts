@@ -163,8 +163,6 @@ export async function startProfileServer(): Promise<ProfileServer> {
   };
 }
 
-/** The Node build of axios with its http adapter, for clients that talk to a loopback server. */
-export function nodeHttpEngine(): import('@/core/network/dio_client').HttpEngine {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('axios/dist/node/axios.cjs');
-}
+
+/** The Node build of axios for clients that talk to a loopback server (no proxies). */
+export { nodeHttpEngine } from '@/core/network/testing/node_http_engine';

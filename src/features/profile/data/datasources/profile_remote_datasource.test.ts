@@ -28,7 +28,7 @@ afterEach(() => logs.restore());
 
 function source(baseUrl = server.baseUrl, timeoutMs = 5000): ProfileRemoteDataSourceImpl {
   return new ProfileRemoteDataSourceImpl(
-    new DioClient({ baseUrl, engine: nodeHttpEngine(), receiveTimeoutMs: timeoutMs, connectTimeoutMs: timeoutMs }),
+    new DioClient({ baseUrl, engine: nodeHttpEngine, receiveTimeoutMs: timeoutMs, connectTimeoutMs: timeoutMs }),
   );
 }
 describe('ProfileRemoteDataSourceImpl.getProfile', () => {

@@ -37,7 +37,7 @@ async function repositoryOver(store?: BoxStore) {
   await boxes.openBox(PROFILE_BOX, 'map');
   const network = { online: true, isConnected: async () => network.online };
   const signedIn = { id: 'u-1' };
-  const client = new DioClient({ baseUrl: server.baseUrl, engine: nodeHttpEngine() });
+  const client = new DioClient({ baseUrl: server.baseUrl, engine: nodeHttpEngine });
   const repository = new ProfileRepositoryImpl(
     new ProfileRemoteDataSourceImpl(client),
     new ProfileLocalDataSourceImpl(boxes),
