@@ -4,7 +4,6 @@ import * as path from 'path';
 
 import { setLogSink } from '@/core/utils/logger';
 import { TokensModel } from '@/features/auth/data/models/tokens_model';
-import { BranchModel, CompanyModel, UserModel } from '@/features/auth/data/models/user_model';
 import { MemoryByteFiles } from '@/platform/byte_files/memory_byte_files';
 import { NodeDocumentFiles } from '@/platform/documents/node_document_files';
 
@@ -16,6 +15,7 @@ import {
 } from './testing/loopback_server';
 import { createSessionStore, type SessionStoreFixture } from './testing/memory_session_store';
 import { nodeHttpEngine } from './testing/node_http_engine';
+import { userModel } from './testing/session_fixtures';
 
 const STALE_ACCESS = 'stale-access-token';
 const FIRST_REFRESH = 'refresh-0';
@@ -82,17 +82,7 @@ class TokenServer {
   }
 }
 
-const user = new UserModel({
-  id: 'u1',
-  name: 'Budi',
-  email: 'budi@velmar.test',
-  companyId: 'c1',
-  branchId: 'b1',
-  company: new CompanyModel('c1', 'Velmar'),
-  branch: new BranchModel('b1', 'Pusat'),
-  createdAt: '2025-01-01T00:00:00Z',
-  updatedAt: '2025-01-01T00:00:00Z',
-});
+const user = userModel();
 
 let api: TokenServer;
 let fixture: SessionStoreFixture;
