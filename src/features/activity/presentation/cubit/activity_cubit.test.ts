@@ -113,6 +113,7 @@ describe('ActivityCubit answers', () => {
     ['a success without an id', { json: { success: true, data: stored({ id: undefined }) } }, /^Unexpected error: FormatException: "data\.id" must be a string/],
     ['a success whose "success" is text', { json: { success: 'true', data: stored() } }, /^Unexpected error: FormatException: "success"/],
     ['a 200 with an HTML page', { status: 200, raw: html }, /^Unexpected error: FormatException: "body" must be an object/],
+    ['a 201 with cut-off JSON', { status: 201, raw: '{"success": true, "da', contentType: 'application/json' }, /^Unexpected error: /],
     ['a 202 with a valid body', { status: 202, json: { success: true, data: stored() } }, 'Failed to add activity: 202'],
     ['an error status with a message', { status: 400, json: { message: 'checkpointId tidak dikenal' } }, 'checkpointId tidak dikenal'],
     ['an error status without a message', { status: 500, json: { success: false } }, 'Failed to add activity'],

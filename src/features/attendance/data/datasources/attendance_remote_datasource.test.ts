@@ -109,6 +109,7 @@ describe('AttendanceRemoteDataSourceImpl answers', () => {
     ['clockIn', 'a 200 whose data is null', { json: { data: null } }, 'Unexpected error: FormatException: "id" must be a string, got nothing'],
     ['clockIn', 'a 200 whose record misses isLate', { json: { data: { ...attendanceJson(), isLate: undefined } } }, /^Unexpected error: FormatException: "isLate" must be a boolean/],
     ['clockIn', 'a 200 with an HTML page', { status: 200, raw: html }, 'Unexpected error: FormatException: "body" must be an object, got a string'],
+    ['clockIn', 'a 200 with cut-off JSON', { status: 200, raw: '{"data": {"id"', contentType: 'application/json' }, /^Unexpected error: /],
     ['clockIn', 'a 400 with a message', { status: 400, json: { message: 'scheduleId wajib diisi' } }, 'Invalid request: scheduleId wajib diisi'],
     ['clockIn', 'a 400 without body', { status: 400, raw: '', contentType: 'application/json' }, 'Invalid request: Bad request'],
     ['clockIn', 'a 400 with an HTML page', { status: 400, raw: html }, 'Invalid request: Bad request'],

@@ -66,6 +66,7 @@ describe('CheckpointCubit over a real server', () => {
     ['a checkpoint without branchId', { json: { success: true, data: [{ id: 'cp-1', name: 'Lobi' }] } }, /^Unexpected error: FormatException: "data\[0\]\.branchId"/],
     ['a checkpoint with a null branchId', { json: { success: true, data: [{ id: 'cp-1', name: 'Lobi', branchId: null }] } }, /^Unexpected error: /],
     ['a 200 with an HTML page', { status: 200, raw: html }, /^Unexpected error: FormatException: "body" must be an object/],
+    ['a 200 with cut-off JSON', { status: 200, raw: '{"success": tr', contentType: 'application/json' }, /^Unexpected error: /],
     ['an accepted 201', { status: 201, json: { success: true, data: [] } }, 'Failed to get checkpoints: 201'],
     ['an error status with a message', { status: 500, json: { message: 'Database down' } }, 'Database down'],
     ['an error status without a message', { status: 404, json: { error: 'x' } }, 'Failed to get checkpoints'],

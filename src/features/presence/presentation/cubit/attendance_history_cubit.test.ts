@@ -123,6 +123,7 @@ describe('AttendanceHistoryRepositoryImpl failures over a real server', () => {
     ['a 200 without body', { status: 200, raw: '', contentType: 'application/json' }, ServerFailure, 'Failed to fetch attendance history: OK'],
     ['a 200 whose isLate is text', { json: month('2025-03', [attendanceJson({ isLate: 'true' })]) }, ServerFailure, /^Unexpected error occurred: FormatException: "data\[0\]\.isLate"/],
     ['a 200 with an HTML page', { status: 200, raw: html }, ServerFailure, /^Unexpected error occurred: FormatException: "body" must be an object/],
+    ['a 200 with cut-off JSON', { status: 200, raw: '{"success": true, "data": [', contentType: 'application/json' }, ServerFailure, /^Unexpected error occurred: /],
   ];
 
   it.each(cases)('gives %s as its failure', async (_what, answer, kind, message) => {
