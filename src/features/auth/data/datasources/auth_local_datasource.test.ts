@@ -9,8 +9,9 @@ import { DioClient } from '@/core/network/dio_client';
 import { startLoopbackServer } from '@/core/network/testing/loopback_server';
 import { createSessionStore, openSessionBoxes, type SessionStoreFixture } from '@/core/network/testing/memory_session_store';
 import { nodeHttpEngine } from '@/core/network/testing/node_http_engine';
+import { userModel } from '@/core/network/testing/session_fixtures';
 import { TokensModel } from '@/features/auth/data/models/tokens_model';
-import { BranchModel, CompanyModel, UserModel } from '@/features/auth/data/models/user_model';
+import { UserModel } from '@/features/auth/data/models/user_model';
 import { MemoryByteFiles } from '@/platform/byte_files/memory_byte_files';
 import { NodeByteFiles } from '@/platform/byte_files/node_byte_files';
 import { MemoryKeyStore } from '@/platform/key_store/memory_key_store';
@@ -24,18 +25,7 @@ const REFRESH = 'refresh-7f3a9c1e2b';
 const tokens = (fields: Partial<ConstructorParameters<typeof TokensModel>[0]> = {}) =>
   new TokensModel({ accessToken: ACCESS, refreshToken: REFRESH, expiresIn: 3600, refreshExpiresIn: 1209600, tokenType: 'Bearer', ...fields });
 
-const user = new UserModel({
-  id: 'u-1',
-  name: 'Siti',
-  email: 'siti@velmar.test',
-  role: 'guard',
-  companyId: 'c-1',
-  branchId: 'b-1',
-  company: new CompanyModel('c-1', 'Velmar'),
-  branch: new BranchModel('b-1', 'Cabang Timur'),
-  createdAt: '2025-02-01T08:00:00.000Z',
-  updatedAt: '2025-02-02T08:00:00.000Z',
-});
+const user = userModel({ name: 'Siti', branch: { id: 'b1', name: 'Cabang Timur' } });
 
 const oldUserMap = {
   id: 'u-9',
