@@ -207,12 +207,7 @@ function skipTagged(bytes: Uint8Array, view: DataView, pos: number, end: number)
       pos += 4;
       if (end - pos < n) throw notEnoughBytes();
       const stop = pos + n;
-      for (let i = pos; i < stop; i++) {
-        if (bytes[i] >= 0x80) {
-          if (!utf8Valid(bytes, i, stop)) throw new BoxError('Text bytes are not valid UTF-8.');
-          break;
-        }
-      }
+      if (!utf8Valid(bytes, pos, stop)) throw new BoxError('Text bytes are not valid UTF-8.');
       return stop;
     }
     case TAG_LIST:

@@ -175,6 +175,14 @@ describe('UTF-8', () => {
     expect(() => utf8Decode(b, 0, b.length)).toThrow(BoxError);
   });
 
+  it('decodes ASCII texts of every length around the fast paths', () => {
+    for (const n of [0, 1, 7, 8, 9, 15, 16, 17, 23, 24, 25, 63, 64, 65, 300]) {
+      const text = Array.from({ length: n }, (_, i) => String.fromCharCode(32 + ((i * 7) % 95))).join('');
+      const bytes = utf8Encode(`..${text}..`);
+      expect(utf8Decode(bytes, 2, bytes.length - 2)).toBe(text);
+    }
+  });
+
   it('matches the platform encoder, lone surrogates becoming U+FFFD', () => {
     const text = 'x\u00ff\u0800\ud83d\ude00\ud800y'.repeat(30);
     expect(hex(utf8Encode(text))).toBe(Buffer.from(text, 'utf8').toString('hex'));

@@ -75,17 +75,16 @@ const ASCII: string[] = Array.from({ length: 128 }, (_, i) => String.fromCharCod
 
 /** Decodes `bytes[start, end)`; malformed UTF-8 is an error, never replaced. */
 export function utf8Decode(bytes: Uint8Array, start: number, end: number): string {
-  // Short ASCII texts (keys, field names, ids) are the common case; joining
-  // one-character strings beats every bulk conversion at these lengths.
-  if (end - start <= 24) {
+  // Short ASCII texts (keys, field names, ids) are the common case: eight
+  // characters per call beats every bulk conversion at these lengths.
+  if (end - start <= 64 && isAscii(bytes, start, end)) {
+    const f = String.fromCharCode;
+    const b = bytes;
     let text = '';
     let i = start;
-    for (; i < end; i++) {
-      const b = bytes[i];
-      if (b >= 0x80) break;
-      text += ASCII[b];
-    }
-    if (i === end) return text;
+    for (; i + 8 <= end; i += 8) text += f(b[i], b[i + 1], b[i + 2], b[i + 3], b[i + 4], b[i + 5], b[i + 6], b[i + 7]);
+    for (; i < end; i++) text += ASCII[b[i]];
+    return text;
   }
   const units: number[] = [];
   let result = '';
@@ -129,21 +128,21 @@ export function utf8Decode(bytes: Uint8Array, start: number, end: number): strin
   return result;
 }
 
+/** Whether every byte of `bytes[start, end)` is below 0x80. */
+export function isAscii(bytes: Uint8Array, start: number, end: number): boolean {
+  let i = start;
+  for (; i + 4 <= end; i += 4) if ((bytes[i] | bytes[i + 1] | bytes[i + 2] | bytes[i + 3]) & 0x80) return false;
+  for (; i < end; i++) if (bytes[i] & 0x80) return false;
+  return true;
+}
+
 /** Whether `bytes[start, end)` is valid UTF-8, without building the text. */
 export function utf8Valid(bytes: Uint8Array, start: number, end: number): boolean {
-  let i = start;
-  while (i < end) {
-    const b = bytes[i];
-    if (b < 0x80) {
-      i++;
-      continue;
-    }
-    try {
-      utf8Decode(bytes, i, end);
-      return true;
-    } catch {
-      return false;
-    }
+  if (isAscii(bytes, start, end)) return true;
+  try {
+    utf8Decode(bytes, start, end);
+    return true;
+  } catch {
+    return false;
   }
-  return true;
 }
