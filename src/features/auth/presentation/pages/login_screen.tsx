@@ -2,7 +2,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useFonts } from 'expo-font';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View,
+  ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, type TextStyle,
+  View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -22,6 +23,9 @@ import { BRAND_FONT_FAMILY, BRAND_FONTS } from '@/features/auth/presentation/wid
 import { validateLoginInput } from '@/features/auth/presentation/widgets/login_validation';
 
 const SUCCESS_GREEN = '#4CAF50';
+
+/** The outline of the field shows the focus; the browser's own ring would draw a second one inside it. */
+const WEB_NO_FOCUS_RING = (Platform.OS === 'web' ? { outlineStyle: 'none' } : null) as TextStyle | null;
 const ERROR_HINT = 'Pastikan email dan password Anda benar, lalu coba lagi.';
 
 export interface LoginScreenProps {
@@ -325,7 +329,7 @@ function OutlinedField({ theme, label, icon, trailing, inputRef, value, ...input
           value={value}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, { color: theme.colorScheme.onSurface }]}
+          style={[styles.input, WEB_NO_FOCUS_RING, { color: theme.colorScheme.onSurface }]}
           placeholderTextColor={field.hintColor}
           selectionColor={theme.colorScheme.primary}
           {...input}
@@ -359,7 +363,7 @@ const styles = StyleSheet.create({
     fontFamily: fontFamilyFor('400'),
     fontSize: 12,
   },
-  input: { fontFamily: fontFamilyFor('400'), fontSize: 16, paddingVertical: 14, paddingHorizontal: 0, outlineWidth: 0 },
+  input: { fontFamily: fontFamilyFor('400'), fontSize: 16, paddingVertical: 14, paddingHorizontal: 0 },
   dialogTitle: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   dialogTitleText: { fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 20, marginLeft: 8, flexShrink: 1 },
   dialogMessage: { fontFamily: fontFamilyFor('400'), fontSize: 15, lineHeight: 22 },
