@@ -62,5 +62,8 @@ export function describeError(error: unknown): string {
     const own = Object.prototype.hasOwnProperty.call(error, 'toString') || error.toString !== Error.prototype.toString;
     return own ? error.toString() : `${error.name}: ${error.message}`;
   }
+  // Errors made in another realm (Node's own fs inside jest, a web worker)
+  // fail `instanceof Error` but still carry a name and a message.
+  if (typeof e.message === 'string') return `${typeof e.name === 'string' ? e.name : 'Error'}: ${e.message}`;
   return Object.prototype.toString.call(error);
 }
