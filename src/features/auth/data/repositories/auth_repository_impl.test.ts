@@ -15,7 +15,7 @@ import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity'
 
 import { startDevServer, type DevServer } from '../../../../../devserver/server';
 
-import { AuthRepositoryImpl } from './auth_repository_impl';
+import { AuthRepositoryImpl, mapUserModelToEntity } from './auth_repository_impl';
 
 const userJson = {
   id: 'u-7',
@@ -289,5 +289,21 @@ describe('reading the stored session', () => {
     await fixture.session.saveUser(new UserModel({ ...storedUser, createdAt: '02/01/2025' }));
     const f = failureOf(await repository().getCurrentUser());
     expect([f.kind, f.message]).toEqual(['CacheFailure', 'Failed to retrieve user information.']);
+  });
+});
+
+describe('the user as the domain sees it', () => {
+  const model = new UserModel({ ...storedUser, role: 'guard', createdAt: '2025-01-02', updatedAt: 'kemarin' });
+
+  it('refuses a date text that does not read', () => {
+    expect(() => mapUserModelToEntity(model)).toThrow('Unreadable updatedAt: kemarin');
+  });
+
+  it('takes the given moment for it when asked, and a date alone as local midnight', () => {
+    const now = new Date(2025, 5, 1, 9, 30);
+    const user = mapUserModelToEntity(model, () => now);
+    expect(user.updatedAt).toBe(now);
+    expect(user.createdAt).toEqual(new Date(2025, 0, 2));
+    expect([user.role, user.company, user.branch, user.avatarUrl]).toEqual(['guard', 'PT Velmar', 'Depok', undefined]);
   });
 });

@@ -24,14 +24,19 @@ interface SessionClearedSink {
   notifySessionCleared(): void;
 }
 
-function parseDate(text: string, field: string): Date {
+function parseDate(text: string, field: string, fallback?: () => Date): Date {
   const date = parseIsoDateTime(text);
-  if (!date) throw new Error(`Unreadable ${field}: ${text}`);
-  return date;
+  if (date) return date;
+  if (fallback) return fallback();
+  throw new Error(`Unreadable ${field}: ${text}`);
 }
 
-/** Shared with the home screen, which builds its user from the stored record the same way. */
-export function mapUserModelToEntity(model: UserModel): UserEntity {
+/**
+ * The stored or received user as the domain sees it. A date text that does
+ * not read throws, unless `fallbackDate` is given (the home screen takes the
+ * current time there rather than fail).
+ */
+export function mapUserModelToEntity(model: UserModel, fallbackDate?: () => Date): UserEntity {
   return new UserEntity(
     model.id,
     model.name,
@@ -42,8 +47,8 @@ export function mapUserModelToEntity(model: UserModel): UserEntity {
     model.company.name,
     model.branch.name,
     model.avatarUrl ?? undefined,
-    parseDate(model.createdAt, 'createdAt'),
-    parseDate(model.updatedAt, 'updatedAt'),
+    parseDate(model.createdAt, 'createdAt', fallbackDate),
+    parseDate(model.updatedAt, 'updatedAt', fallbackDate),
   );
 }
 
