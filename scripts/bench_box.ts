@@ -139,11 +139,6 @@ async function benchOpen(): Promise<void> {
   const crc = await timed(async () => void crc32(data));
   const registry = new TypeRegistry();
   const parse = await timed(async () => void parseFrames(data, registry, () => undefined));
-  const indexed = await timed(async () => {
-    const index = new Map<unknown, number>();
-    let n = 0;
-    parseFrames(data, registry, (key) => void index.set(key, n++));
-  });
   figures.push({
     name: `open ${FRAMES.toLocaleString('en-US')} frames (${(bytes.length / 1e6).toFixed(1)} MB)`,
     store,
@@ -152,9 +147,8 @@ async function benchOpen(): Promise<void> {
     breakdown: [
       `read ${read.toFixed(1)} ms`,
       `CRC ${crc.toFixed(1)} ms`,
-      `frame walk with CRC, keys and value checks ${parse.toFixed(1)} ms`,
-      `the same plus a bare Map of the keys ${indexed.toFixed(1)} ms`,
-      `entry table, files and the rest ${(store - read - indexed).toFixed(1)} ms`,
+      `frame walk with CRC, key and value checks ${parse.toFixed(1)} ms`,
+      `key index, entry table, files and the rest ${(store - read - parse).toFixed(1)} ms`,
     ],
   });
 }

@@ -7,6 +7,7 @@ import * as objects from './box_object';
 import type { BoxKey } from './box_object';
 import { BoxError } from './errors';
 import { checkKey, parseFrames, writeFrame } from './frame';
+import { KeyIndex } from './key_index';
 import type { TypeRegistry } from './type_registry';
 import { type BoxValueKind, kindAccepts } from './value_kind';
 
@@ -135,7 +136,7 @@ export class Box<T = unknown> {
   readonly name: string;
   readonly kind: BoxValueKind<unknown>;
 
-  private readonly entries = new Map<BoxKey, Ref>();
+  private readonly entries = new KeyIndex<Ref>();
   private sortedKeys: BoxKey[] | null = [];
   /** Changes requested but not yet in the file, per key in request order. */
   private readonly pending = new Map<BoxKey, Change[]>();
@@ -161,9 +162,12 @@ export class Box<T = unknown> {
     const box = new Box<T>(ctx);
     const bytes = await ctx.files.readAll(ctx.path);
     box.loaded = new LoadedFrames(new BinaryReader(ctx.registry, bytes));
-    const result = parseFrames(bytes, ctx.registry, (key, deletion, offset, length, valueStart, valueEnd, value) => {
-      box.loadFrame(key, deletion, offset, length, valueStart, valueEnd, value);
+    box.entries.texts.useSource(bytes);
+    const result = parseFrames(bytes, ctx.registry, (intKey, textStart, textLength, deletion, offset, length, valueStart, valueEnd, value) => {
+      if (textStart < 0) box.loadFrame(intKey, deletion, offset, length, valueStart, valueEnd, value);
+      else box.loadTextFrame(textStart, textLength, deletion, offset, length, valueStart, valueEnd, value);
     });
+    if (box.entries.size > 0) box.sortedKeys = null;
     box.end = result.validEnd;
     if (result.damaged) {
       log(
@@ -176,7 +180,7 @@ export class Box<T = unknown> {
   }
 
   private loadFrame(
-    key: BoxKey,
+    key: number,
     deletion: boolean,
     offset: number,
     length: number,
@@ -191,16 +195,35 @@ export class Box<T = unknown> {
       if (old !== undefined) clearHome(old, this, key);
     }
     if (deletion) {
-      if (before !== undefined) {
-        this.entries.delete(key);
-        this.sortedKeys = null;
-      }
+      if (before !== undefined) this.entries.delete(key);
       return;
     }
     this.entries.set(key, this.loaded.add(offset, length, valueStart, valueEnd, value));
-    if (before === undefined) this.noteNewKey(key);
-    if (typeof key === 'number' && key > this.autoKey) this.autoKey = key;
+    if (key > this.autoKey) this.autoKey = key;
     if (value !== undefined && value instanceof BoxObject) setHome(value, { box: this, key });
+  }
+
+  /** A frame with a text key, which stays bytes of the loaded file. */
+  private loadTextFrame(
+    keyStart: number,
+    keyLength: number,
+    deletion: boolean,
+    offset: number,
+    length: number,
+    valueStart: number,
+    valueEnd: number,
+    value: unknown,
+  ): void {
+    const texts = this.entries.texts;
+    const before = deletion
+      ? texts.deleteBytes(keyStart, keyLength)
+      : texts.setBytes(keyStart, keyLength, this.loaded.add(offset, length, valueStart, valueEnd, value));
+    if (before !== undefined) {
+      this.deadEntries++;
+      const old = this.loaded.decoded(before as number);
+      if (old !== undefined && old instanceof BoxObject) clearHome(old, this, texts.textAt(keyStart, keyLength));
+    }
+    if (value !== undefined && value instanceof BoxObject) setHome(value, { box: this, key: texts.textAt(keyStart, keyLength) });
   }
 
   // ---- reads (memory only) ----
@@ -338,7 +361,7 @@ export class Box<T = unknown> {
         await this.file?.close();
       } finally {
         this.file = null;
-        for (const [key, ref] of this.entries) clearHome(this.decodedValue(ref), this, key);
+        for (const [key, ref] of this.entries.entries()) clearHome(this.decodedValue(ref), this, key);
         await this.ctx.lock.release();
         this.ctx.onClosed(this as Box<unknown>);
       }
@@ -506,7 +529,7 @@ export class Box<T = unknown> {
   /** The entries whose frames are in the file now (pending changes left out). */
   private committedEntries(): Ref[] {
     const out: Ref[] = [];
-    for (const [key, entry] of this.entries) {
+    for (const [key, entry] of this.entries.entries()) {
       if (!this.pending.has(key)) out.push(entry);
     }
     for (const list of this.pending.values()) {

@@ -9,8 +9,8 @@ import * as utf8 from './utf8';
 
 // Bound once: module transforms may turn imported names into getter calls, which hot loops feel.
 const crc32 = checksum.crc32;
-const utf8Decode = utf8.utf8Decode;
 const utf8Length = utf8.utf8Length;
+const utf8Valid = utf8.utf8Valid;
 const { KEY_INT, KEY_STRING } = tags;
 
 export const MAX_INT_KEY = 0xffffffff;
@@ -69,13 +69,17 @@ export function writeFrame(writer: BinaryWriter, key: BoxKey, value: unknown, de
 }
 
 /**
- * Called once per intact frame. `value` is the decoded value for records
- * (which must be built to be checked) and `undefined` otherwise: other values
- * were checked in place and are decoded from `bytes[valueStart, valueEnd)`
- * on first use.
+ * Called once per intact frame. Integer keys come as `intKey` (with
+ * `textStart` -1); text keys as their checked UTF-8 bytes at
+ * `bytes[textStart, textStart + textLength)`. `value` is the decoded value
+ * for records (which must be built to be checked) and `undefined` otherwise:
+ * other values were checked in place and are decoded from
+ * `bytes[valueStart, valueEnd)` on first use.
  */
 export type FrameVisitor = (
-  key: BoxKey,
+  intKey: number,
+  textStart: number,
+  textLength: number,
   deletion: boolean,
   offset: number,
   length: number,
@@ -110,26 +114,29 @@ export function parseFrames(bytes: Uint8Array, registry: TypeRegistry, visit: Fr
 
     let at = pos + 4;
     const keyType = bytes[at++];
-    let key: BoxKey;
+    let intKey = 0;
+    let textStart = -1;
+    let textLength = 0;
     if (keyType === KEY_INT) {
       if (bodyEnd - at < 4) throw notEnoughBytes();
-      key = view.getUint32(at, true);
+      intKey = view.getUint32(at, true);
       at += 4;
     } else if (keyType === KEY_STRING) {
       if (at >= bodyEnd) throw notEnoughBytes();
-      const n = bytes[at++];
-      if (bodyEnd - at < n) throw notEnoughBytes();
-      key = utf8Decode(bytes, at, at + n);
-      at += n;
+      textLength = bytes[at++];
+      if (bodyEnd - at < textLength) throw notEnoughBytes();
+      if (!utf8Valid(bytes, at, at + textLength)) throw new BoxError('Text bytes are not valid UTF-8.');
+      textStart = at;
+      at += textLength;
     } else {
       throw new BoxError('Unsupported key type. Frame might be corrupted.');
     }
     if (at === bodyEnd) {
-      visit(key, true, pos, length, at, at, undefined);
+      visit(intKey, textStart, textLength, true, pos, length, at, at, undefined);
     } else {
       reader.reset(at, bodyEnd);
       const value = reader.skip();
-      visit(key, false, pos, length, at, reader.position, value);
+      visit(intKey, textStart, textLength, false, pos, length, at, reader.position, value);
     }
     pos += length;
   }
