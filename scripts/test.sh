@@ -13,13 +13,14 @@ if ! bash scripts/ensure_deps.sh; then
   echo "❌ could not install the npm packages"
   exit 1
 fi
-if ! bash scripts/ensure_chromium.sh; then
-  echo "❌ could not find or install Chromium for the browser suite"
-  exit 1
-fi
-
 results=()
 failed=0
+# Without Chromium the other steps still run; the browser suite then fails.
+if ! bash scripts/ensure_chromium.sh; then
+  echo "❌ could not find or install Chromium for the browser suite"
+  results+=("❌ chromium install")
+  failed=1
+fi
 step() {
   local name="$1"
   shift
