@@ -55,14 +55,16 @@ export class BoxStore {
     if (box === undefined || !box.isOpen) {
       throw new BoxError(`Box not found: "${lower}" is not open. Open it with openBox first.`);
     }
-    this.checkKind(box, resolveKind(kind) as BoxValueKind<unknown>);
+    const wanted = resolveKind(kind) as BoxValueKind<unknown> | undefined;
+    if (wanted === undefined) throw new BoxError(`Unknown box value kind: ${String(kind)}.`);
+    this.checkKind(box, wanted);
     return box as Box<T>;
   }
 
   /** Opens (or gives back) the box `name`; see the open sequence of the box file format. */
   async openBox<T = unknown>(name: string, kind?: BoxKindSpec<T>): Promise<Box<T>> {
     const lower = name.toLowerCase();
-    const wanted = resolveKind(kind) as BoxValueKind<unknown>;
+    const wanted = resolveKind(kind) as BoxValueKind<unknown> | undefined;
     if (wanted === undefined) throw new BoxError(`Unknown box value kind: ${String(kind)}.`);
     for (;;) {
       const existing = this.open.get(lower);
