@@ -11,12 +11,12 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { startDevServer } from '../devserver/server';
 import { startStaticServer } from '../devserver/static_server';
 import { ensureWebBuild, WEB_DIR } from '../scripts/web_build';
-import { makeContext, SCREENSHOT_DIR, testHook, type E2ECase } from './support';
+import { makeContext, SCREENSHOT_DIR, testHook, type E2ECase, type E2EContext } from './support';
 
 const BROWSER_FLAGS = [
   '--disable-gpu',
@@ -94,29 +94,34 @@ async function main(): Promise<number> {
   let browser: Browser | undefined;
   let passed = 0;
   let failed = 0;
-  try {
-    browser = await chromium.launch({
+  const launch = () =>
+    chromium.launch({
       executablePath,
       headless: true,
       args: BROWSER_FLAGS,
       // Playwright starts Chromium with a fresh temporary profile of its own.
       env: { ...process.env, TZ: 'Asia/Jakarta' },
     });
+  try {
     for (const testCase of cases) {
-      await hook.reset();
-      const context = await browser.newContext({
-        locale: 'en-US',
-        timezoneId: 'Asia/Jakarta',
-        viewport: { width: 412, height: 915 },
-        permissions: ['camera'],
-      });
-      const page = await context.newPage();
-      const consoleLines: string[] = [];
-      page.on('console', (message) => consoleLines.push(message.text()));
-      page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
-      const t = makeContext({ page, context, baseUrl: web.url, apiOrigin: api.url, demo: api.demo, caseName: testCase.name, consoleLines });
       const started = Date.now();
+      const consoleLines: string[] = [];
+      let context: BrowserContext | undefined;
+      let t: E2EContext | undefined;
       try {
+        // A browser that crashed in an earlier case is started anew.
+        if (!browser?.isConnected()) browser = await launch();
+        await hook.reset();
+        context = await browser.newContext({
+          locale: 'en-US',
+          timezoneId: 'Asia/Jakarta',
+          viewport: { width: 412, height: 915 },
+          permissions: ['camera'],
+        });
+        const page = await context.newPage();
+        page.on('console', (message) => consoleLines.push(message.text()));
+        page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+        t = makeContext({ page, context, baseUrl: web.url, apiOrigin: api.url, demo: api.demo, caseName: testCase.name, consoleLines });
         await withTimeout(testCase.run(t), caseTimeout(), testCase.name);
         passed += 1;
         console.log(`✅ ${testCase.name} (${Date.now() - started} ms)`);
@@ -124,14 +129,14 @@ async function main(): Promise<number> {
         failed += 1;
         console.log(`❌ ${testCase.name} (${Date.now() - started} ms): ${error instanceof Error ? error.message : String(error)}`);
         try {
-          console.log(`   screenshot: ${await t.screenshot('failed')}`);
+          if (t) console.log(`   screenshot: ${await t.screenshot('failed')}`);
         } catch {
           // the page may be gone; the message above is what counts
         }
         const tail = consoleLines.slice(-15);
         if (tail.length > 0) console.log(`   last console lines:\n${tail.map((l) => `     ${l}`).join('\n')}`);
       } finally {
-        await context.close();
+        await context?.close().catch(() => undefined);
       }
     }
   } finally {
