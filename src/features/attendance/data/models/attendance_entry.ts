@@ -1,11 +1,4 @@
-import {
-  type BinaryReader,
-  type BinaryWriter,
-  BoxObject,
-  readRecordFields,
-  TypeAdapter,
-  writeRecordFields,
-} from '@/core/data/datasources/local/box';
+import { BoxObject, FieldsAdapter, type RecordFields } from '@/core/data/datasources/local/box';
 
 export interface AttendanceEntryFields {
   readonly id: string;
@@ -56,12 +49,12 @@ export class AttendanceEntry extends BoxObject implements AttendanceEntryFields 
   }
 }
 
-export class AttendanceEntryAdapter extends TypeAdapter<AttendanceEntry> {
+export class AttendanceEntryAdapter extends FieldsAdapter<AttendanceEntry> {
   readonly typeId = 0;
   readonly valueClass = AttendanceEntry;
+  protected readonly recordName = 'AttendanceEntry';
 
-  read(reader: BinaryReader): AttendanceEntry {
-    const f = readRecordFields(reader, 'AttendanceEntry');
+  protected build(f: RecordFields): AttendanceEntry {
     return new AttendanceEntry({
       id: f.text(0),
       userId: f.text(1),
@@ -74,8 +67,8 @@ export class AttendanceEntryAdapter extends TypeAdapter<AttendanceEntry> {
     });
   }
 
-  write(writer: BinaryWriter, value: AttendanceEntry): void {
-    writeRecordFields(writer, [
+  protected fields(value: AttendanceEntry): readonly unknown[] {
+    return [
       value.id,
       value.userId,
       value.clockInAt,
@@ -84,6 +77,6 @@ export class AttendanceEntryAdapter extends TypeAdapter<AttendanceEntry> {
       value.clockOutAt,
       value.clockOutLocation,
       value.clockOutPhoto,
-    ]);
+    ];
   }
 }

@@ -1,11 +1,4 @@
-import {
-  type BinaryReader,
-  type BinaryWriter,
-  BoxObject,
-  readRecordFields,
-  TypeAdapter,
-  writeRecordFields,
-} from '@/core/data/datasources/local/box';
+import { BoxObject, FieldsAdapter, type RecordFields } from '@/core/data/datasources/local/box';
 
 export interface ShiftEntryFields {
   readonly id: string;
@@ -52,12 +45,12 @@ export class ShiftEntry extends BoxObject implements ShiftEntryFields {
   }
 }
 
-export class ShiftEntryAdapter extends TypeAdapter<ShiftEntry> {
+export class ShiftEntryAdapter extends FieldsAdapter<ShiftEntry> {
   readonly typeId = 2;
   readonly valueClass = ShiftEntry;
+  protected readonly recordName = 'ShiftEntry';
 
-  read(reader: BinaryReader): ShiftEntry {
-    const f = readRecordFields(reader, 'ShiftEntry');
+  protected build(f: RecordFields): ShiftEntry {
     return new ShiftEntry({
       id: f.text(0),
       attendanceId: f.text(1),
@@ -70,8 +63,8 @@ export class ShiftEntryAdapter extends TypeAdapter<ShiftEntry> {
     });
   }
 
-  write(writer: BinaryWriter, value: ShiftEntry): void {
-    writeRecordFields(writer, [
+  protected fields(value: ShiftEntry): readonly unknown[] {
+    return [
       value.id,
       value.attendanceId,
       value.userId,
@@ -80,6 +73,6 @@ export class ShiftEntryAdapter extends TypeAdapter<ShiftEntry> {
       value.checkpointName,
       value.scanPhotoPath,
       value.scanTimestamp,
-    ]);
+    ];
   }
 }

@@ -1,12 +1,9 @@
 import {
-  type BinaryReader,
-  type BinaryWriter,
+  FieldsAdapter,
   JsonFields,
-  type JsonObject,
   jsonObject,
-  readRecordFields,
-  TypeAdapter,
-  writeRecordFields,
+  type JsonObject,
+  type RecordFields,
 } from '@/core/data/datasources/local/box';
 
 /** The company a user belongs to (stored record, type id 10). */
@@ -157,40 +154,40 @@ export class UserModel implements UserModelFields {
   }
 }
 
-export class CompanyModelAdapter extends TypeAdapter<CompanyModel> {
+export class CompanyModelAdapter extends FieldsAdapter<CompanyModel> {
   readonly typeId = 10;
   readonly valueClass = CompanyModel;
+  protected readonly recordName = 'CompanyModel';
 
-  read(reader: BinaryReader): CompanyModel {
-    const f = readRecordFields(reader, 'CompanyModel');
+  protected build(f: RecordFields): CompanyModel {
     return new CompanyModel(f.text(0), f.text(1));
   }
 
-  write(writer: BinaryWriter, value: CompanyModel): void {
-    writeRecordFields(writer, [value.id, value.name]);
+  protected fields(value: CompanyModel): readonly unknown[] {
+    return [value.id, value.name];
   }
 }
 
-export class BranchModelAdapter extends TypeAdapter<BranchModel> {
+export class BranchModelAdapter extends FieldsAdapter<BranchModel> {
   readonly typeId = 11;
   readonly valueClass = BranchModel;
+  protected readonly recordName = 'BranchModel';
 
-  read(reader: BinaryReader): BranchModel {
-    const f = readRecordFields(reader, 'BranchModel');
+  protected build(f: RecordFields): BranchModel {
     return new BranchModel(f.text(0), f.text(1));
   }
 
-  write(writer: BinaryWriter, value: BranchModel): void {
-    writeRecordFields(writer, [value.id, value.name]);
+  protected fields(value: BranchModel): readonly unknown[] {
+    return [value.id, value.name];
   }
 }
 
-export class UserModelAdapter extends TypeAdapter<UserModel> {
+export class UserModelAdapter extends FieldsAdapter<UserModel> {
   readonly typeId = 12;
   readonly valueClass = UserModel;
+  protected readonly recordName = 'UserModel';
 
-  read(reader: BinaryReader): UserModel {
-    const f = readRecordFields(reader, 'UserModel');
+  protected build(f: RecordFields): UserModel {
     return new UserModel({
       id: f.text(0),
       name: f.text(1),
@@ -206,8 +203,8 @@ export class UserModelAdapter extends TypeAdapter<UserModel> {
     });
   }
 
-  write(writer: BinaryWriter, value: UserModel): void {
-    writeRecordFields(writer, [
+  protected fields(value: UserModel): readonly unknown[] {
+    return [
       value.id,
       value.name,
       value.email,
@@ -219,6 +216,6 @@ export class UserModelAdapter extends TypeAdapter<UserModel> {
       value.avatarUrl,
       value.createdAt,
       value.updatedAt,
-    ]);
+    ];
   }
 }

@@ -1,11 +1,4 @@
-import {
-  type BinaryReader,
-  type BinaryWriter,
-  BoxObject,
-  readRecordFields,
-  TypeAdapter,
-  writeRecordFields,
-} from '@/core/data/datasources/local/box';
+import { BoxObject, FieldsAdapter, type RecordFields } from '@/core/data/datasources/local/box';
 
 export interface DailyTaskModelFields {
   readonly id: string;
@@ -49,12 +42,12 @@ export class DailyTaskModel extends BoxObject {
   }
 }
 
-export class DailyTaskModelAdapter extends TypeAdapter<DailyTaskModel> {
+export class DailyTaskModelAdapter extends FieldsAdapter<DailyTaskModel> {
   readonly typeId = 3;
   readonly valueClass = DailyTaskModel;
+  protected readonly recordName = 'DailyTaskModel';
 
-  read(reader: BinaryReader): DailyTaskModel {
-    const f = readRecordFields(reader, 'DailyTaskModel');
+  protected build(f: RecordFields): DailyTaskModel {
     return new DailyTaskModel({
       id: f.text(0),
       title: f.text(1),
@@ -69,8 +62,8 @@ export class DailyTaskModelAdapter extends TypeAdapter<DailyTaskModel> {
     });
   }
 
-  write(writer: BinaryWriter, value: DailyTaskModel): void {
-    writeRecordFields(writer, [
+  protected fields(value: DailyTaskModel): readonly unknown[] {
+    return [
       value.id,
       value.title,
       value.description,
@@ -81,6 +74,6 @@ export class DailyTaskModelAdapter extends TypeAdapter<DailyTaskModel> {
       value.completedBy,
       value.taskDate,
       value.isMandatory,
-    ]);
+    ];
   }
 }

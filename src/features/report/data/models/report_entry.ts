@@ -1,11 +1,4 @@
-import {
-  type BinaryReader,
-  type BinaryWriter,
-  BoxObject,
-  readRecordFields,
-  TypeAdapter,
-  writeRecordFields,
-} from '@/core/data/datasources/local/box';
+import { BoxObject, FieldsAdapter, type RecordFields } from '@/core/data/datasources/local/box';
 
 export interface ReportEntryFields {
   readonly id: string;
@@ -43,12 +36,12 @@ export class ReportEntry extends BoxObject implements ReportEntryFields {
   }
 }
 
-export class ReportEntryAdapter extends TypeAdapter<ReportEntry> {
+export class ReportEntryAdapter extends FieldsAdapter<ReportEntry> {
   readonly typeId = 1;
   readonly valueClass = ReportEntry;
+  protected readonly recordName = 'ReportEntry';
 
-  read(reader: BinaryReader): ReportEntry {
-    const f = readRecordFields(reader, 'ReportEntry');
+  protected build(f: RecordFields): ReportEntry {
     return new ReportEntry({
       id: f.text(0),
       userId: f.text(1),
@@ -60,8 +53,8 @@ export class ReportEntryAdapter extends TypeAdapter<ReportEntry> {
     });
   }
 
-  write(writer: BinaryWriter, value: ReportEntry): void {
-    writeRecordFields(writer, [
+  protected fields(value: ReportEntry): readonly unknown[] {
+    return [
       value.id,
       value.userId,
       value.type,
@@ -69,6 +62,6 @@ export class ReportEntryAdapter extends TypeAdapter<ReportEntry> {
       value.createdAt,
       value.photoPath,
       value.attendanceId,
-    ]);
+    ];
   }
 }

@@ -1,12 +1,4 @@
-import {
-  type BinaryReader,
-  type BinaryWriter,
-  JsonFields,
-  type JsonObject,
-  readRecordFields,
-  TypeAdapter,
-  writeRecordFields,
-} from '@/core/data/datasources/local/box';
+import { FieldsAdapter, JsonFields, type JsonObject, type RecordFields } from '@/core/data/datasources/local/box';
 
 /** The work group of a schedule entry (type id 23). */
 export class ScheduleGroupModel {
@@ -29,16 +21,16 @@ export class ScheduleGroupModel {
   }
 }
 
-export class ScheduleGroupModelAdapter extends TypeAdapter<ScheduleGroupModel> {
+export class ScheduleGroupModelAdapter extends FieldsAdapter<ScheduleGroupModel> {
   readonly typeId = 23;
   readonly valueClass = ScheduleGroupModel;
+  protected readonly recordName = 'ScheduleGroupModel';
 
-  read(reader: BinaryReader): ScheduleGroupModel {
-    const f = readRecordFields(reader, 'ScheduleGroupModel');
+  protected build(f: RecordFields): ScheduleGroupModel {
     return new ScheduleGroupModel(f.text(0), f.text(1));
   }
 
-  write(writer: BinaryWriter, value: ScheduleGroupModel): void {
-    writeRecordFields(writer, [value.id, value.name]);
+  protected fields(value: ScheduleGroupModel): readonly unknown[] {
+    return [value.id, value.name];
   }
 }

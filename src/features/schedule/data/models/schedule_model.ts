@@ -1,12 +1,4 @@
-import {
-  type BinaryReader,
-  type BinaryWriter,
-  JsonFields,
-  type JsonObject,
-  readRecordFields,
-  TypeAdapter,
-  writeRecordFields,
-} from '@/core/data/datasources/local/box';
+import { FieldsAdapter, JsonFields, type JsonObject, type RecordFields } from '@/core/data/datasources/local/box';
 
 import { ScheduleGroupModel } from './schedule_group_model';
 import { ScheduleShiftModel } from './schedule_shift_model';
@@ -107,12 +99,12 @@ export class ScheduleModel implements ScheduleModelFields {
   }
 }
 
-export class ScheduleModelAdapter extends TypeAdapter<ScheduleModel> {
+export class ScheduleModelAdapter extends FieldsAdapter<ScheduleModel> {
   readonly typeId = 22;
   readonly valueClass = ScheduleModel;
+  protected readonly recordName = 'ScheduleModel';
 
-  read(reader: BinaryReader): ScheduleModel {
-    const f = readRecordFields(reader, 'ScheduleModel');
+  protected build(f: RecordFields): ScheduleModel {
     return new ScheduleModel({
       id: f.text(0),
       date: f.text(1),
@@ -128,8 +120,8 @@ export class ScheduleModelAdapter extends TypeAdapter<ScheduleModel> {
     });
   }
 
-  write(writer: BinaryWriter, value: ScheduleModel): void {
-    writeRecordFields(writer, [
+  protected fields(value: ScheduleModel): readonly unknown[] {
+    return [
       value.id,
       value.date,
       value.type,
@@ -141,6 +133,6 @@ export class ScheduleModelAdapter extends TypeAdapter<ScheduleModel> {
       value.endTimeOverride,
       value.crossDay,
       value.users,
-    ]);
+    ];
   }
 }

@@ -1,12 +1,4 @@
-import {
-  type BinaryReader,
-  type BinaryWriter,
-  JsonFields,
-  type JsonObject,
-  readRecordFields,
-  TypeAdapter,
-  writeRecordFields,
-} from '@/core/data/datasources/local/box';
+import { FieldsAdapter, JsonFields, type JsonObject, type RecordFields } from '@/core/data/datasources/local/box';
 
 /** The shift of a schedule entry; the times stay texts as the server sends them (type id 21). */
 export class ScheduleShiftModel {
@@ -32,16 +24,16 @@ export class ScheduleShiftModel {
   }
 }
 
-export class ScheduleShiftModelAdapter extends TypeAdapter<ScheduleShiftModel> {
+export class ScheduleShiftModelAdapter extends FieldsAdapter<ScheduleShiftModel> {
   readonly typeId = 21;
   readonly valueClass = ScheduleShiftModel;
+  protected readonly recordName = 'ScheduleShiftModel';
 
-  read(reader: BinaryReader): ScheduleShiftModel {
-    const f = readRecordFields(reader, 'ScheduleShiftModel');
+  protected build(f: RecordFields): ScheduleShiftModel {
     return new ScheduleShiftModel(f.text(0), f.text(1), f.text(2), f.text(3), f.bool(4));
   }
 
-  write(writer: BinaryWriter, value: ScheduleShiftModel): void {
-    writeRecordFields(writer, [value.id, value.name, value.startTime, value.endTime, value.crossDay]);
+  protected fields(value: ScheduleShiftModel): readonly unknown[] {
+    return [value.id, value.name, value.startTime, value.endTime, value.crossDay];
   }
 }

@@ -1,12 +1,4 @@
-import {
-  type BinaryReader,
-  type BinaryWriter,
-  JsonFields,
-  type JsonObject,
-  readRecordFields,
-  TypeAdapter,
-  writeRecordFields,
-} from '@/core/data/datasources/local/box';
+import { FieldsAdapter, JsonFields, type JsonObject, type RecordFields } from '@/core/data/datasources/local/box';
 
 /** A person on a schedule entry (type id 24). */
 export class ScheduleUserModel {
@@ -32,16 +24,16 @@ export class ScheduleUserModel {
   }
 }
 
-export class ScheduleUserModelAdapter extends TypeAdapter<ScheduleUserModel> {
+export class ScheduleUserModelAdapter extends FieldsAdapter<ScheduleUserModel> {
   readonly typeId = 24;
   readonly valueClass = ScheduleUserModel;
+  protected readonly recordName = 'ScheduleUserModel';
 
-  read(reader: BinaryReader): ScheduleUserModel {
-    const f = readRecordFields(reader, 'ScheduleUserModel');
+  protected build(f: RecordFields): ScheduleUserModel {
     return new ScheduleUserModel(f.text(0), f.text(1), f.text(2), f.optionalText(3), f.text(4));
   }
 
-  write(writer: BinaryWriter, value: ScheduleUserModel): void {
-    writeRecordFields(writer, [value.id, value.name, value.email, value.position, value.source]);
+  protected fields(value: ScheduleUserModel): readonly unknown[] {
+    return [value.id, value.name, value.email, value.position, value.source];
   }
 }

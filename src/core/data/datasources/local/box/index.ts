@@ -12,7 +12,7 @@ export { BoxObject, type BoxKey } from './box_object';
 export { BinaryReader } from './binary_reader';
 export { BinaryWriter } from './binary_writer';
 export { TypeAdapter, type RecordClass } from './type_adapter';
-export { RecordFields, readRecordFields, writeRecordFields } from './record_fields';
+export { FieldsAdapter, RecordFields, readRecordFields, writeRecordFields } from './record_fields';
 export { BoxKinds, recordKind, type BoxKindName, type BoxKindSpec, type BoxValueKind } from './value_kind';
 export { BoxError, NOT_ENOUGH_BYTES } from './errors';
 export { checkKey, isValidKey, MAX_INT_KEY, MAX_TEXT_KEY_BYTES } from './frame';

@@ -1,7 +1,7 @@
 import type { BinaryReader } from './binary_reader';
 import type { BinaryWriter } from './binary_writer';
 import { BoxError } from './errors';
-import type { RecordClass } from './type_adapter';
+import { type RecordClass, TypeAdapter } from './type_adapter';
 
 /**
  * The record rule shared by every adapter of the application: a count byte,
@@ -111,5 +111,27 @@ export class RecordFields {
     if (!Array.isArray(v)) this.fail(index, `a list of ${name} records`, v);
     for (const item of v) if (!(item instanceof cls)) this.fail(index, `a list of ${name} records`, item);
     return v as T[];
+  }
+}
+
+/**
+ * An adapter that follows the record rule: it names the fields of a value in
+ * index order and builds a value from a field table.
+ */
+export abstract class FieldsAdapter<T> extends TypeAdapter<T> {
+  /** The record kind's name, for read errors. */
+  protected abstract readonly recordName: string;
+
+  /** The field values, index 0 first; absent optional fields as undefined. */
+  protected abstract fields(value: T): readonly unknown[];
+
+  protected abstract build(fields: RecordFields): T;
+
+  read(reader: BinaryReader): T {
+    return this.build(readRecordFields(reader, this.recordName));
+  }
+
+  write(writer: BinaryWriter, value: T): void {
+    writeRecordFields(writer, this.fields(value));
   }
 }
