@@ -34,6 +34,10 @@ export function WebNfcControl(): React.JSX.Element | null {
     setNote(read ? 'Kartu terbaca' : 'Tidak ada sesi NFC yang berjalan');
   };
 
+  // The button only matters while a screen is listening for cards; at other
+  // times it would just cover the screen's own controls.
+  if (!open && !sessionActive) return null;
+
   if (!open) {
     return (
       <Pressable accessibilityRole="button" testID="web-nfc-open" style={styles.fab} onPress={() => setOpen(true)}>
