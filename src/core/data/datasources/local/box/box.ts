@@ -28,14 +28,23 @@ class Entry {
  * loaded file until first asked for.
  */
 class LoadedFrames {
-  offsets = new Float64Array(64);
-  lengths = new Uint32Array(64);
-  starts = new Uint32Array(64);
-  ends = new Uint32Array(64);
+  offsets: Float64Array;
+  lengths: Uint32Array;
+  starts: Uint32Array;
+  ends: Uint32Array;
   readonly values: unknown[] = [];
   count = 0;
 
-  constructor(readonly reader: BinaryReader) {}
+  constructor(
+    readonly reader: BinaryReader,
+    expected: number,
+  ) {
+    const size = Math.max(64, expected);
+    this.offsets = new Float64Array(size);
+    this.lengths = new Uint32Array(size);
+    this.starts = new Uint32Array(size);
+    this.ends = new Uint32Array(size);
+  }
 
   add(offset: number, length: number, start: number, end: number, value: unknown): number {
     if (this.count === this.offsets.length) this.grow();
@@ -161,8 +170,10 @@ export class Box<T = unknown> {
   static async load<T>(ctx: BoxContext): Promise<Box<T>> {
     const box = new Box<T>(ctx);
     const bytes = await ctx.files.readAll(ctx.path);
-    box.loaded = new LoadedFrames(new BinaryReader(ctx.registry, bytes));
-    box.entries.texts.useSource(bytes);
+    // Room for the frames of a file of typical records, so loading seldom regrows its tables.
+    const expected = Math.ceil(bytes.length / 128);
+    box.loaded = new LoadedFrames(new BinaryReader(ctx.registry, bytes), expected);
+    box.entries.texts.useSource(bytes, expected);
     const result = parseFrames(bytes, ctx.registry, (intKey, textStart, textLength, deletion, offset, length, valueStart, valueEnd, value) => {
       if (textStart < 0) box.loadFrame(intKey, deletion, offset, length, valueStart, valueEnd, value);
       else box.loadTextFrame(textStart, textLength, deletion, offset, length, valueStart, valueEnd, value);

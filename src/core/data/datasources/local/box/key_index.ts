@@ -67,9 +67,20 @@ class TextKeys<V> {
   private source: Uint8Array = new Uint8Array(0);
   size = 0;
 
-  /** The buffer that keys given by position live in (the loaded file). */
-  useSource(bytes: Uint8Array): void {
+  /**
+   * The buffer that keys given by position live in (the loaded file), and
+   * room for about `expected` keys so that loading does not regrow the table.
+   */
+  useSource(bytes: Uint8Array, expected = 0): void {
     this.source = bytes;
+    if (expected <= this.hashes.length || this.slots > 0) return;
+    let slots = this.hashes.length;
+    while (slots < expected) slots *= 2;
+    this.hashes = new Int32Array(slots);
+    this.starts = new Int32Array(slots);
+    this.lengths = new Int32Array(slots);
+    this.alive = new Uint8Array(slots);
+    this.buckets = new Int32Array(slots * 2);
   }
 
   private text(slot: number): string {
