@@ -111,7 +111,7 @@ const figures: Figure[] = [];
 async function benchOpen(): Promise<void> {
   const { bytes } = encodeFrames(FRAMES, keyFor, valueFor);
   const dir = freshDir();
-  const file = path.join(dir, 'big.hive');
+  const file = path.join(dir, 'big.box');
   fs.writeFileSync(file, bytes);
   const files = new NodeByteFiles();
 
@@ -178,7 +178,7 @@ async function benchPuts(): Promise<void> {
     },
     {
       before: async () => {
-        rawFile = path.join(freshDir(), 'raw.hive');
+        rawFile = path.join(freshDir(), 'raw.box');
       },
       run: async () => {
         const handle = await fsp.open(rawFile, fs.constants.O_RDWR | fs.constants.O_CREAT);
@@ -191,7 +191,7 @@ async function benchPuts(): Promise<void> {
       },
     },
   );
-  const stored = fs.readFileSync(path.join(opened!.dir, 'puts.hive'));
+  const stored = fs.readFileSync(path.join(opened!.dir, 'puts.box'));
   await opened!.store.closeAll();
   if (Buffer.compare(stored, Buffer.from(bytes)) !== 0) throw new Error('store wrote other bytes than the baseline');
 
@@ -225,7 +225,7 @@ async function benchCompaction(): Promise<void> {
   let dir = '';
   const prepare = async () => {
     dir = freshDir();
-    fs.writeFileSync(path.join(dir, 'half.hive'), bytes);
+    fs.writeFileSync(path.join(dir, 'half.box'), bytes);
   };
 
   let store: BoxStore | null = null;
@@ -246,7 +246,7 @@ async function benchCompaction(): Promise<void> {
     {
       before: prepare,
       run: async () => {
-    const source = await fsp.open(path.join(dir, 'half.hive'), 'r');
+    const source = await fsp.open(path.join(dir, 'half.box'), 'r');
     const target = await fsp.open(path.join(dir, 'half.copy'), 'w');
     const inBlock = Buffer.allocUnsafe(BLOCK);
     const outBlock = Buffer.allocUnsafe(BLOCK);
@@ -277,11 +277,11 @@ async function benchCompaction(): Promise<void> {
     await target.write(outBlock, 0, outLength, written);
     await source.close();
     await target.close();
-    await fsp.rename(path.join(dir, 'half.copy'), path.join(dir, 'half.hive'));
+    await fsp.rename(path.join(dir, 'half.copy'), path.join(dir, 'half.box'));
       },
     },
   );
-  const size = fs.statSync(path.join(dir, 'half.hive')).size;
+  const size = fs.statSync(path.join(dir, 'half.box')).size;
   await store!.closeAll();
   if (size !== liveBytes) throw new Error(`compacted file has ${size} bytes, live frames ${liveBytes}`);
 

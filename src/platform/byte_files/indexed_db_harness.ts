@@ -24,7 +24,7 @@ const harness = {
     for (let i = 0; i < 100; i++) await box.put(i, `scan ${i}`);
     for (let i = 0; i < 70; i++) await box.put(i, `again ${i}`);
     await box.delete(99);
-    const size = (await files.readAll('/documents/attendancebox.hive')).length;
+    const size = (await files.readAll('/documents/attendancebox.box')).length;
     const held = { keys: box.length, first: box.get(0), tokens: box.get('att-1'), size };
     await store.closeAll();
     return held;
@@ -38,7 +38,7 @@ const harness = {
       last: box.get(98),
       gone: box.containsKey(99),
       tokens: box.get('att-1'),
-      size: (await files.readAll('/documents/attendancebox.hive')).length,
+      size: (await files.readAll('/documents/attendancebox.box')).length,
       lockedWhileOpen: await files.exists('/documents/attendancebox.lock'),
     };
     await store.closeAll();

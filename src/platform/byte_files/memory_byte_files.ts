@@ -26,7 +26,7 @@ export class MemoryByteFiles implements ByteFiles {
   private readonly faults = new Map<MemoryFileOperation, Error[]>();
   private held: Promise<void> | null = null;
   private readLimit: number | null = null;
-  /** Every operation in call order, e.g. "write /d/a.hive@0+24". */
+  /** Every operation in call order, e.g. "write /d/a.box@0+24". */
   readonly journal: string[] = [];
 
   /** Makes the next `count` calls of `operation` fail with `error`. */

@@ -65,7 +65,7 @@ describe('tokens at rest on real box files', () => {
   });
 
   function fileText(name: string): string {
-    return fs.readFileSync(path.join(dir, `${name}.hive`)).toString('latin1');
+    return fs.readFileSync(path.join(dir, `${name}.box`)).toString('latin1');
   }
 
   it('keeps no token text in "auth_tokens" or "user_session" after sign-in and after a renewal', async () => {

@@ -56,7 +56,7 @@ describe('frames', () => {
     const store = nodeStore(dir);
     const box = await store.openBox('user_session');
     await box.put('is_logged_in', true);
-    expect(hex(fs.readFileSync(path.join(dir, 'user_session.hive')))).toBe('18000000010c69735f6c6f676765645f696e03011e2ee4c2');
+    expect(hex(fs.readFileSync(path.join(dir, 'user_session.box')))).toBe('18000000010c69735f6c6f676765645f696e03011e2ee4c2');
     await store.closeAll();
   });
 });

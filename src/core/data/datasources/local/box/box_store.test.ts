@@ -68,7 +68,7 @@ function frameWithValidChecksum(body: string): Uint8Array {
   return out;
 }
 
-const boxFile = (dir: string, name: string) => path.join(dir, `${name}.hive`);
+const boxFile = (dir: string, name: string) => path.join(dir, `${name}.box`);
 
 describe('opening', () => {
   it('creates a missing box file empty, in a directory made with its parents', async () => {
@@ -88,7 +88,7 @@ describe('opening', () => {
     expect(b).toBe(a);
     expect(store.isBoxOpen('ATTENDANCEBOX')).toBe(true);
     expect(store.box('AttendanceBox', AttendanceEntry)).toBe(a);
-    expect(fs.readdirSync(dir).sort()).toEqual(['attendancebox.hive', 'attendancebox.lock']);
+    expect(fs.readdirSync(dir).sort()).toEqual(['attendancebox.box', 'attendancebox.lock']);
   });
 
   it('lets concurrent opens of one name share one box', async () => {
@@ -321,10 +321,10 @@ describe('writing', () => {
     const done = box.add('scan');
     expect(box.get(0)).toBe('scan');
     expect(box.values).toEqual(['scan']);
-    expect(files.bytes('/docs/shiftbox.hive')).toHaveLength(0);
+    expect(files.bytes('/docs/shiftbox.box')).toHaveLength(0);
     release();
     await expect(done).resolves.toBe(0);
-    expect(files.bytes('/docs/shiftbox.hive')!.length).toBeGreaterThan(0);
+    expect(files.bytes('/docs/shiftbox.box')!.length).toBeGreaterThan(0);
   });
 
   it('writes the calls of one box in the order they were made', async () => {
@@ -377,21 +377,21 @@ describe('writing', () => {
     const files = new MemoryByteFiles();
     const box = await memoryStore(files).openBox('b');
     await box.put('ok', 0);
-    const size = files.bytes('/docs/b.hive')!.length;
+    const size = files.bytes('/docs/b.box')!.length;
     await expect(call(box)).rejects.toThrow(BoxError);
     expect(contents(box)).toEqual([['ok', 0]]);
-    expect(files.bytes('/docs/b.hive')!.length).toBe(size);
+    expect(files.bytes('/docs/b.box')!.length).toBe(size);
   });
 
   it('undoes the memory changes of a failed write and appends the next write at the old end', async () => {
     const files = new MemoryByteFiles();
     const box = await memoryStore(files).openBox('b');
     await box.put('a', 'first');
-    const end = files.bytes('/docs/b.hive')!.length;
+    const end = files.bytes('/docs/b.box')!.length;
     files.failNext('write', new Error('disk full'));
     await expect(box.putAll([['a', 'second'], ['b', 'new']])).rejects.toThrow('disk full');
     expect(contents(box)).toEqual([['a', 'first']]);
-    expect(files.bytes('/docs/b.hive')!.length).toBe(end);
+    expect(files.bytes('/docs/b.box')!.length).toBe(end);
 
     files.failNext('write');
     await expect(box.delete('a')).rejects.toThrow();
@@ -497,7 +497,7 @@ describe('compaction', () => {
 
     await box.compact();
     expect(hex(fs.readFileSync(boxFile(dir, 'c')))).toBe(hex(expected));
-    expect(fs.existsSync(path.join(dir, 'c.hivec'))).toBe(false);
+    expect(fs.existsSync(path.join(dir, 'c.boxc'))).toBe(false);
     expect(contents(box)).toEqual(entriesBefore);
 
     // appends after a compaction land behind the copied frames
@@ -521,13 +521,13 @@ describe('compaction', () => {
     const copyBox = await open(other).openBox('c');
     await copyBox.put('copy', 2);
     await copyBox.close();
-    fs.copyFileSync(boxFile(other, 'c'), path.join(dir, 'c.hivec'));
+    fs.copyFileSync(boxFile(other, 'c'), path.join(dir, 'c.boxc'));
     if (!keepBoxFile) fs.rmSync(boxFile(dir, 'c'));
 
     const { lines, restore } = captureLogs();
     const reopened = await open(dir).openBox('c').finally(restore);
     expect(reopened.keys).toEqual(keepBoxFile ? ['old'] : ['copy']);
-    expect(fs.existsSync(path.join(dir, 'c.hivec'))).toBe(false);
+    expect(fs.existsSync(path.join(dir, 'c.boxc'))).toBe(false);
     if (keepBoxFile) expect(fs.readFileSync(boxFile(dir, 'c'))).toEqual(boxBytes);
     expect(lines.some((l) => l.includes('Restoring compacted file.'))).toBe(outcome === 'restored');
   });
@@ -549,7 +549,7 @@ describe('compaction', () => {
     expect(lines.filter((l) => l.includes('Could not compact box: Unexpected EOF.'))).toHaveLength(1);
     expect(lines[0].startsWith('⚠️')).toBe(true);
     expect(files.journal.filter((l) => l.startsWith('openReadable'))).toHaveLength(1);
-    expect(files.paths()).not.toContain('/docs/c.hivec');
+    expect(files.paths()).not.toContain('/docs/c.boxc');
     expect(box.get(60)).toBe('triggers');
 
     files.cutReadsAt(null);
@@ -645,7 +645,7 @@ describe('closing', () => {
     await write;
     await closing;
     expect(store.isBoxOpen('b')).toBe(false);
-    expect(files.paths()).toEqual(['/docs/b.hive']);
+    expect(files.paths()).toEqual(['/docs/b.box']);
     expect((await memoryStore(files).openBox('b')).get('k')).toBe('v');
   });
 });

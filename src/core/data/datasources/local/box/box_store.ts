@@ -8,9 +8,9 @@ import { TypeRegistry } from './type_registry';
 import { BoxKinds, type BoxKindSpec, type BoxValueKind, resolveKind } from './value_kind';
 
 /** Extension of box files. */
-export const BOX_FILE_EXTENSION = '.hive';
+export const BOX_FILE_EXTENSION = '.box';
 /** Extension of the copy a compaction writes before it replaces the box file. */
-export const COMPACTION_FILE_EXTENSION = '.hivec';
+export const COMPACTION_FILE_EXTENSION = '.boxc';
 export const LOCK_FILE_EXTENSION = '.lock';
 
 /**
