@@ -48,6 +48,7 @@ import { ClockInUseCase } from '@/features/attendance/domain/usecases/clock_in_u
 import { ClockOutUseCase } from '@/features/attendance/domain/usecases/clock_out_usecase';
 import { GetAttendanceHistoryUseCase } from '@/features/attendance/domain/usecases/get_attendance_history_usecase';
 import { AttendanceBloc } from '@/features/attendance/presentation/bloc/attendance_bloc';
+import { AttendanceCubit } from '@/features/attendance/presentation/cubit/attendance_cubit';
 import {
   CheckpointRemoteDataSourceImpl, CheckpointRemoteDataSourceToken,
 } from '@/features/checkpoint/data/datasources/checkpoint_remote_datasource';
@@ -209,6 +210,8 @@ function _initAttendance(): void {
     AttendanceBloc,
     () => new AttendanceBloc(sl.get(ClockInUseCase), sl.get(ClockOutUseCase), sl.get(GetAttendanceHistoryUseCase)),
   );
+  // Takes its data source from the container when it is made.
+  sl.registerFactory(AttendanceCubit, () => new AttendanceCubit());
   sl.registerLazySingleton(ClockInUseCase, () => new ClockInUseCase(sl.get(AttendanceRepositoryToken)));
   sl.registerLazySingleton(ClockOutUseCase, () => new ClockOutUseCase(sl.get(AttendanceRepositoryToken)));
   sl.registerLazySingleton(GetAttendanceHistoryUseCase, () => new GetAttendanceHistoryUseCase(sl.get(AttendanceRepositoryToken)));

@@ -1,0 +1,138 @@
+import { boxStore } from '@/core/data/datasources/local/box';
+import { describeError, log } from '@/core/utils/logger';
+import { documentFiles } from '@/platform/documents/documents';
+import { sl } from '@/injection_container';
+
+import {
+  AttendanceRemoteDataSourceToken,
+  type AttendanceRemoteDataSource,
+} from '../../data/datasources/attendance_remote_datasource';
+import { AttendanceEntry } from '../../data/models/attendance_entry';
+import type { AttendanceModel } from '../../data/models/attendance_model';
+import { ClockOutRequestModel } from '../../data/models/clock_out_request_model';
+import { ShiftEntryService } from '../../data/services/shift_entry_service';
+import { SIMULATED_LOCATION } from '../../domain/entities/attendance_location';
+import { attendanceBox, logAttendanceEntries, scheduleMappingBox, type OpenBoxes } from './attendance_local_records';
+import { ClockOutState } from './clock_out_state';
+import {
+  NO_PHOTO_MESSAGE,
+  SelfieSubmissionCubit,
+  type SelfieSubmissionPlatform,
+} from './selfie_submission_cubit';
+
+export const CLOCK_OUT_SUCCESS_MESSAGE = 'Presensi Pulang Berhasil!';
+export const CLOCK_OUT_FAILED_PREFIX = 'Gagal presensi pulang: ';
+export const SCHEDULE_NOT_FOUND_MESSAGE = 'ScheduleId tidak ditemukan. Silakan hubungi administrator.';
+
+export interface ClockOutCubitDeps extends SelfieSubmissionPlatform {
+  remote: AttendanceRemoteDataSource;
+  shiftEntries: Pick<ShiftEntryService, 'clearShiftEntriesByAttendanceId'>;
+  boxes: OpenBoxes;
+}
+
+/**
+ * The clock-out screen's state holder: the selfie, its copy, the request,
+ * the clock-out data on the stored attendance and the end of its scans.
+ * Built without arguments it takes its data source and the scan service
+ * from the container.
+ */
+export class ClockOutCubit extends SelfieSubmissionCubit<ClockOutState> {
+  private readonly remote: AttendanceRemoteDataSource;
+  private readonly shiftEntries: Pick<ShiftEntryService, 'clearShiftEntriesByAttendanceId'>;
+  private readonly boxes: OpenBoxes;
+
+  constructor(deps: Partial<ClockOutCubitDeps> = {}) {
+    super(new ClockOutState(), { files: deps.files ?? documentFiles, now: deps.now ?? Date.now });
+    this.remote = deps.remote ?? sl.get(AttendanceRemoteDataSourceToken);
+    this.shiftEntries = deps.shiftEntries ?? sl.get(ShiftEntryService);
+    this.boxes = deps.boxes ?? boxStore;
+  }
+
+  /**
+   * Runs the clock-out of the attendance; the outcome arrives as states. The
+   * schedule id is the one stored at clock-in; `fallbackScheduleId` (the one
+   * the screen was opened with) stands in when the device has none, as for
+   * an attendance started on another device.
+   */
+  async clockOut(attendanceId: string, fallbackScheduleId?: string): Promise<void> {
+    const photo = this.state.imageFile;
+    if (photo === undefined) {
+      this.fail(NO_PHOTO_MESSAGE);
+      return;
+    }
+    let scheduleId = this.getScheduleIdForAttendance(attendanceId);
+    if ((scheduleId === undefined || scheduleId === '') && fallbackScheduleId) {
+      log(`⚠️ No stored scheduleId for attendance ${attendanceId}, using the screen's: ${fallbackScheduleId}`);
+      scheduleId = fallbackScheduleId;
+    }
+    if (scheduleId === undefined || scheduleId === '') {
+      this.fail(SCHEDULE_NOT_FOUND_MESSAGE);
+      return;
+    }
+    log(`📝 Using scheduleId for clock out: ${scheduleId}`);
+    const answer = await this.submit(photo, {
+      tag: 'ClockOut',
+      copyPrefix: 'clock_out_',
+      failedPrefix: CLOCK_OUT_FAILED_PREFIX,
+      request: (photoPath) => new ClockOutRequestModel(scheduleId, photoPath, SIMULATED_LOCATION),
+      send: (request) => this.remote.clockOut(request),
+    });
+    if (answer === undefined) return;
+    if (answer.id !== '') {
+      await this.updateAttendanceInLocal(answer);
+      await this.clearShiftEntries(answer.id);
+    }
+    this.succeed(CLOCK_OUT_SUCCESS_MESSAGE);
+  }
+
+  private getScheduleIdForAttendance(attendanceId: string): string | undefined {
+    try {
+      return scheduleMappingBox(this.boxes).get(attendanceId);
+    } catch (e) {
+      log(`⚠️ Could not read the scheduleId of attendance ${attendanceId}: ${describeError(e)}`);
+      return undefined;
+    }
+  }
+
+  private async updateAttendanceInLocal(answer: AttendanceModel): Promise<void> {
+    try {
+      const box = attendanceBox(this.boxes);
+      const stored = box.get(answer.id);
+      if (stored === undefined) {
+        log(`⚠️ No existing attendance found with ID: ${answer.id}`);
+      } else {
+        const clockOutAt = answer.checkOutTime?.getTime() ?? this.now();
+        await box.put(
+          answer.id,
+          new AttendanceEntry({
+            id: stored.id,
+            userId: stored.userId,
+            clockInAt: stored.clockInAt,
+            clockInLocation: stored.clockInLocation,
+            clockInPhoto: stored.clockInPhoto,
+            clockOutAt,
+            clockOutLocation: SIMULATED_LOCATION,
+            clockOutPhoto: answer.checkOutPhoto ?? '',
+          }),
+        );
+        log(`✅ Attendance updated in local storage: ${answer.id}`);
+        log(`  - ClockOut time: ${clockOutAt}`);
+      }
+      logAttendanceEntries('🔍 Attendance box contents after update:', box.values);
+    } catch (e) {
+      log(`❌ Error updating attendance in local storage: ${describeError(e)}`);
+    }
+  }
+
+  /**
+   * The server has accepted the clock-out by now, so a failure here must not
+   * reach the guard as a failed clock-out; the scans stay behind in the box.
+   */
+  private async clearShiftEntries(attendanceId: string): Promise<void> {
+    try {
+      await this.shiftEntries.clearShiftEntriesByAttendanceId(attendanceId);
+    } catch (e) {
+      log(`⚠️ Clock-out accepted, but the scans of attendance ${attendanceId} stay on the device: ${describeError(e)}`);
+    }
+  }
+}
