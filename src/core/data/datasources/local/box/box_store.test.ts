@@ -292,6 +292,8 @@ describe('damaged files', () => {
 
   it.each([
     ['a key kind other than 0 or 1', '02 00000000', 'Unsupported key type. Frame might be corrupted.'],
+    ['no key at all', '', 'Not enough bytes available.'],
+    ['an integer key cut short', '00 0000', 'Not enough bytes available.'],
     ['an unregistered record tag', '01 01 6b 2c', 'No record kind is registered for type id 12.'],
     ['text bytes that are not UTF-8', '01 01 6b 04 02000000 c328', 'Text bytes are not valid UTF-8.'],
     ['a value running past its frame', '01 01 6b 04 09000000 6162', 'Not enough bytes available.'],

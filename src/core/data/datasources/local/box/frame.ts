@@ -113,6 +113,8 @@ export function parseFrames(bytes: Uint8Array, registry: TypeRegistry, visit: Fr
     if (crc32(bytes, pos, bodyEnd) !== view.getUint32(bodyEnd, true)) return { validEnd: pos, damaged: true };
 
     let at = pos + 4;
+    // A frame of only length and checksum has no key: the byte after the length belongs to the checksum.
+    if (at >= bodyEnd) throw notEnoughBytes();
     const keyType = bytes[at++];
     let intKey = 0;
     let textStart = -1;
