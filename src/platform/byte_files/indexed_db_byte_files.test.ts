@@ -86,7 +86,14 @@ describeInBrowser('IndexedDB byte files in a browser', () => {
     await call(first, 'hold');
     expect(await call(second, 'tryOpen')).toBe('FileLockedError');
     await first.close();
-    expect(await call(second, 'tryOpen')).toBe('opened');
+    // The browser frees a closed page's locks on its own schedule, not before
+    // close() resolves: give it a moment, as a guard reopening the app would.
+    let outcome = await call(second, 'tryOpen');
+    for (let i = 0; i < 50 && outcome !== 'opened'; i += 1) {
+      await new Promise((r) => setTimeout(r, 100));
+      outcome = await call(second, 'tryOpen');
+    }
+    expect(outcome).toBe('opened');
     await context.close();
   }, 60000);
 });
