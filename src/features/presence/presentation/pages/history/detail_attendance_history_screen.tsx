@@ -255,7 +255,7 @@ function PhotosSection({ attendance, compact }: PartProps) {
   if (attendance.hasCheckOutPhoto) photos.push({ label: 'Foto Pulang', uri: attendance.checkOutPhoto!, color: ORANGE, key: 'out' });
   return (
     <Card title="Foto Presensi" compact={compact} testID="history-detail-photos">
-      <View style={styles.photoRow}>
+      <View testID="history-detail-photo-row" style={styles.photoRow}>
         {photos.map((p, i) => (
           <React.Fragment key={p.key}>
             {i > 0 ? <View style={styles.photoGap} /> : null}
