@@ -1,0 +1,130 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { NavigationContext } from '@/core/router/navigation';
+import { lightTheme } from '@/core/theme/app_theme';
+import { clearMessageBars } from '@/core/widgets/message_bar';
+import { BaseColors } from '@/core/widgets/material_colors';
+
+import { attendanceJson } from '../../test_support/fixtures';
+import { setUpLoopbackSuite } from '../../test_support/suite';
+import { answerOf, buildClockRig, type ClockRig } from '../test_support/clock_rig';
+import { FileUriDocuments, recordBars, RecordingNavigation, scriptedCamera, settle, takeSelfie, until, type ShownBar } from '../test_support/screen_support';
+import { ClockInScreen } from './clock_in_screen';
+
+const suite = setUpLoopbackSuite();
+let rig: ClockRig;
+let navigation: RecordingNavigation;
+let bars: ReturnType<typeof recordBars>;
+let camera: ReturnType<typeof scriptedCamera>;
+
+beforeEach(async () => {
+  rig = await buildClockRig({ origin: suite.server.url });
+  navigation = new RecordingNavigation();
+  bars = recordBars();
+  camera = scriptedCamera(rig.dir);
+});
+afterEach(async () => {
+  bars.stop();
+  act(() => clearMessageBars());
+  await rig.close();
+});
+
+const RAISED = lightTheme().elevatedButton.backgroundColor;
+const photoBar: ShownBar = { message: 'Foto selfie berhasil diambil', backgroundColor: RAISED, durationMs: 2000 };
+const successBar: ShownBar = { message: 'Berhasil melakukan presensi', backgroundColor: BaseColors.green, durationMs: 4000 };
+
+function mount(scheduleId: string | undefined) {
+  render(
+    <NavigationContext.Provider value={navigation}>
+      <ClockInScreen userId="u-1" scheduleId={scheduleId} createCubit={rig.attendanceCubit} camera={camera} files={new FileUriDocuments(rig.dir)} />
+    </NavigationContext.Provider>,
+  );
+}
+
+const submit = () => screen.getByTestId('attendance-submit');
+
+describe('ClockInScreen', () => {
+  it.each([
+    ['its schedule', 'sch-1', 'sch-1'],
+    ['no schedule', undefined, ''],
+  ])('with %s takes a selfie, clocks in and closes with true', async (_what, scheduleId, sent) => {
+    suite.server.answer(answerOf(attendanceJson()));
+    mount(scheduleId);
+    expect(screen.getByText('Presensi Masuk')).toBeTruthy();
+    expect(screen.getByText('Ambil Foto Selfie')).toBeTruthy();
+    expect(screen.getByText('Gedung A, Lantai 3 (Simulasi)')).toBeTruthy();
+    expect(submit()).toBeDisabled();
+
+    await takeSelfie(() => fireEvent.press(screen.getByTestId('clock-in-photo-area')));
+    expect(screen.getByText('Foto OK')).toBeTruthy();
+    expect(screen.getByText('Ambil Ulang Foto')).toBeTruthy();
+    await until('the photo', () => screen.queryByTestId('attendance-photo') !== null);
+    expect(submit()).toBeEnabled();
+
+    fireEvent.press(submit());
+    expect(screen.getByTestId('attendance-submitting')).toBeTruthy();
+    expect(screen.queryByTestId('attendance-submit')).toBeNull();
+    await until('the screen to close', () => navigation.pops.length > 0);
+    expect(navigation.pops).toEqual([true]);
+    expect(bars.bars).toEqual([photoBar, successBar]);
+    expect(suite.server.requests[0].fields.scheduleId).toBe(sent);
+    expect(rig.entries()).toHaveLength(1);
+  });
+
+  it('stays as it was when the guard leaves the camera', async () => {
+    mount('sch-1');
+    fireEvent.press(screen.getByText('Ambil Foto'));
+    await until('the camera', () => screen.queryByTestId('camera-close') !== null);
+    fireEvent.press(screen.getByTestId('camera-close'));
+    await until('the camera to close', () => screen.queryByTestId('custom-camera-screen') === null);
+    await settle();
+    expect(screen.getByText('Ambil Foto Selfie')).toBeTruthy();
+    expect(submit()).toBeDisabled();
+    expect(bars.bars).toEqual([]);
+  });
+
+  it('shows the placeholder for a photo it cannot show and still lets the guard submit', async () => {
+    mount('sch-1');
+    await takeSelfie(() => fireEvent.press(screen.getByText('Ambil Foto')));
+    await until('the photo', () => screen.queryByTestId('attendance-photo') !== null);
+    const photo = screen.getByTestId('attendance-photo');
+    act(() => fireEvent(photo, 'error'));
+    expect(screen.getByText('Gagal memuat foto')).toBeTruthy();
+    expect(submit()).toBeEnabled();
+  });
+
+  it('shows a failure once, keeps the photo, and after a retake closes on success', async () => {
+    suite.server.answer({ status: 409, json: {} });
+    suite.server.answer(answerOf(attendanceJson()));
+    mount('sch-1');
+    await takeSelfie(() => fireEvent.press(screen.getByText('Ambil Foto')));
+    fireEvent.press(submit());
+    await until('the failure bar', () => bars.bars.length === 2);
+    expect(bars.bars[1]).toEqual({
+      message: 'Gagal presensi masuk: Exception: Already clocked in for this schedule',
+      backgroundColor: RAISED,
+      durationMs: 2000,
+    });
+    expect(screen.getByText('Foto OK')).toBeTruthy();
+    expect(navigation.pops).toEqual([]);
+
+    await takeSelfie(() => fireEvent.press(screen.getByTestId('clock-in-retake')));
+    fireEvent.press(submit());
+    await until('the screen to close', () => navigation.pops.length > 0);
+    expect(navigation.pops).toEqual([true]);
+    expect(bars.bars.map((b) => b.message)).toEqual([
+      'Foto selfie berhasil diambil',
+      'Gagal presensi masuk: Exception: Already clocked in for this schedule',
+      'Foto selfie berhasil diambil',
+      'Berhasil melakukan presensi',
+    ]);
+    expect(camera.camera.pictures).toBe(2);
+  });
+
+  it('closes without a result by its back button', () => {
+    mount('sch-1');
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    expect(navigation.pops).toEqual([undefined]);
+  });
+});
