@@ -1,0 +1,159 @@
+import type { Page } from 'playwright-core';
+
+import { check, type E2EContext } from './support';
+
+interface ServerAttendance {
+  id: string;
+  scheduleId: string;
+  checkInTime: string | null;
+  checkOutTime: string | null;
+}
+
+/** Moves inside the running app (a page load would start it anew). */
+async function navigateInApp(page: Page, location: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, location);
+}
+
+async function api<T>(t: E2EContext, path: string, init: { token?: string; json?: unknown } = {}): Promise<T> {
+  const headers: Record<string, string> = {};
+  if (init.token) headers.Authorization = `Bearer ${init.token}`;
+  if (init.json !== undefined) headers['Content-Type'] = 'application/json';
+  const answer = await fetch(`${t.baseUrl}/api/v1${path}`, {
+    method: init.json === undefined ? 'GET' : 'POST',
+    headers,
+    body: init.json === undefined ? undefined : JSON.stringify(init.json),
+  });
+  check(answer.ok, `${path} answered ${answer.status}`);
+  return (await answer.json()) as T;
+}
+
+/** The demo guard's id and today's schedule, asked of the server the way a home screen would. */
+async function todaysSchedule(t: E2EContext): Promise<{ userId: string; scheduleId: string }> {
+  const login = await api<{ data: { tokens: { accessToken: string }; user: { id: string } } }>(t, '/auth/login', {
+    json: { email: t.demo.email, password: t.demo.password },
+  });
+  const schedules = await api<{ data: { id: string }[] }>(t, '/attendance/schedules', { token: login.data.tokens.accessToken });
+  check(schedules.data.length > 0, 'the demo guard has no schedule today');
+  return { userId: login.data.user.id, scheduleId: schedules.data[0].id };
+}
+
+async function serverAttendance(t: E2EContext, scheduleId: string): Promise<ServerAttendance | undefined> {
+  const state = (await t.hook.state()) as { attendances: ServerAttendance[] };
+  return state.attendances.find((a) => a.scheduleId === scheduleId);
+}
+
+/** The selfie camera over the screen: the browser's fake camera, one tap, back on the screen. */
+async function takeSelfie(page: Page): Promise<void> {
+  await page.getByText('Ambil Foto', { exact: true }).click();
+  await page.getByTestId('person-overlay').waitFor({ state: 'visible', timeout: 30_000 });
+  // The preview fades in over 800 ms.
+  await page.waitForTimeout(1_000);
+  await page.getByTestId('camera-capture').click();
+  await page.getByTestId('custom-camera-screen').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.getByText('Foto selfie berhasil diambil').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.getByText('Ambil Ulang Foto').waitFor({ state: 'visible' });
+  await page.getByTestId('attendance-photo').waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+/**
+ * The screen closes itself with its result. Reached here by address, it is
+ * the only page, so the router keeps it and says so.
+ */
+async function closesItself(t: E2EContext, screenId: string, seenLines: number): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    if ((await t.page.getByTestId(screenId).count()) === 0) return;
+    if (t.consoleLines.slice(seenLines).some((l) => l.startsWith('⚠️ Router: nothing to pop'))) return;
+    await t.page.waitForTimeout(100);
+  }
+  throw new Error(`${screenId} did not close itself`);
+}
+
+function hasLine(t: E2EContext, line: string): boolean {
+  return t.consoleLines.some((l) => l === line);
+}
+
+/**
+ * A guard clocks in with a selfie, the open attendance outlives a restart of
+ * the app, and the early clock-out goes through its confirmation.
+ */
+export async function clocksInAndOutEarlyWithSelfies(t: E2EContext): Promise<void> {
+  const { userId, scheduleId } = await todaysSchedule(t);
+  await t.open('/');
+  await t.signIn();
+  await navigateInApp(t.page, `/attendance/clock-in?userId=${encodeURIComponent(userId)}&scheduleId=${encodeURIComponent(scheduleId)}`);
+  await t.page.getByTestId('clock-in-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  await t.page.getByText('Ambil Foto Selfie').waitFor({ state: 'visible' });
+  await t.page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await t.screenshot('clock-in-open');
+
+  await takeSelfie(t.page);
+  await t.page.getByText('Foto OK').waitFor({ state: 'visible' });
+  await t.screenshot('clock-in-photo');
+  let seenLines = t.consoleLines.length;
+  await t.page.getByText('Presensi Sekarang', { exact: true }).click();
+  await t.page.getByText('Berhasil melakukan presensi').waitFor({ state: 'visible', timeout: 30_000 });
+  await t.screenshot('clock-in-done');
+  await closesItself(t, 'clock-in-screen', seenLines);
+
+  const open = await serverAttendance(t, scheduleId);
+  check(open !== undefined && open.checkInTime !== null && open.checkOutTime === null, `no open attendance on the server: ${JSON.stringify(open)}`);
+  check(hasLine(t, `✅ ScheduleId saved for attendance ${open.id}: ${scheduleId}`), 'the schedule of the attendance was not stored');
+  const state = (await t.hook.state()) as { uploads: { filename: string; contentType: string }[] };
+  check(
+    state.uploads.some((u) => /^selfie_\d+\.png$/.test(u.filename) && u.contentType === 'image/png'),
+    `the selfie went up under another name: ${JSON.stringify(state.uploads)}`,
+  );
+
+  // A new start of the app reads the boxes back from IndexedDB; the route
+  // carries no schedule, so the clock-out finds it only in the stored mapping.
+  await t.open('/');
+  await t.page.waitForURL((url) => url.pathname.startsWith('/dashboard/'), { timeout: 30_000 });
+  const clockInTime = Date.parse(open.checkInTime);
+  await navigateInApp(
+    t.page,
+    `/attendance/clock-out?userId=${encodeURIComponent(userId)}&clockInTime=${clockInTime}&attendanceId=${encodeURIComponent(open.id)}`,
+  );
+  await t.page.getByTestId('clock-out-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  const remaining = await t.page.getByTestId('clock-out-remaining').innerText();
+  check(/^[78] jam \d+ menit$/.test(remaining), `remaining working time just after clocking in: ${remaining}`);
+  await t.page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await t.screenshot('clock-out-open');
+
+  await takeSelfie(t.page);
+  await t.screenshot('clock-out-photo');
+  await t.page.getByText('Presensi Pulang Sekarang', { exact: true }).click();
+  await t.page.getByText('Presensi Pulang Awal?').waitFor({ state: 'visible', timeout: 10_000 });
+  await t.page.waitForTimeout(400);
+  await t.screenshot('clock-out-early-dialog');
+  seenLines = t.consoleLines.length;
+  await t.page.getByText('Ya, Pulang', { exact: true }).click();
+  await t.page.getByText('Presensi Pulang Berhasil! Terima kasih telah bekerja hari ini.').waitFor({ state: 'visible', timeout: 30_000 });
+  await t.screenshot('clock-out-done');
+  await closesItself(t, 'clock-out-screen', seenLines);
+
+  const closed = await serverAttendance(t, scheduleId);
+  check(closed?.checkOutTime !== null && closed?.checkOutTime !== undefined, 'the server has no clock-out');
+  check(hasLine(t, `📝 Using scheduleId for clock out: ${scheduleId}`), 'the stored schedule was not used');
+  check(hasLine(t, `✅ Attendance updated in local storage: ${open.id}`), 'the stored attendance was not found after the restart');
+}
+
+/** Leaving early can be called off: nothing reaches the server and the photo stays. */
+export async function earlyClockOutCanBeCalledOff(t: E2EContext): Promise<void> {
+  await t.open('/');
+  await t.signIn();
+  const now = Date.now();
+  await navigateInApp(t.page, `/attendance/clock-out?userId=u&clockInTime=${now - 3_600_000}&attendanceId=att-x&scheduleId=sch-x`);
+  await t.page.getByTestId('clock-out-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  await takeSelfie(t.page);
+  await t.page.getByText('Presensi Pulang Sekarang', { exact: true }).click();
+  await t.page.getByText('Presensi Pulang Awal?').waitFor({ state: 'visible', timeout: 10_000 });
+  await t.page.getByText('Batal', { exact: true }).click();
+  await t.page.getByText('Presensi Pulang Awal?').waitFor({ state: 'hidden', timeout: 10_000 });
+  const state = (await t.hook.state()) as { requests: { method: string; path: string }[] };
+  check(!state.requests.some((r) => r.path === '/api/v1/attendance/checkout'), 'a clock-out was sent');
+  check(await t.page.getByTestId('attendance-photo').isVisible(), 'the photo is gone');
+}
