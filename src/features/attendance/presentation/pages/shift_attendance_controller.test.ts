@@ -11,22 +11,11 @@ import * as os from 'os';
 import * as path from 'path';
 
 import { BoxStore } from '@/core/data/datasources/local/box';
-import { DioClient } from '@/core/network/dio_client';
-import { NetworkInfoImpl } from '@/core/network/network_info';
-import { nodeHttpEngine } from '@/core/network/testing/node_http_engine';
 import type { FakeNfcHost } from '@/platform/nfc/fake_nfc_host';
 import { createNfcTestBed } from '@/core/services/nfc_testing';
 import { captureLogs } from '@/core/utils/logger';
-import { ActivityRemoteDataSourceImpl } from '@/features/activity/data/datasources/activity_remote_datasource';
-import { ActivityRepositoryImpl } from '@/features/activity/data/repositories/activity_repository_impl';
-import { AddActivityUseCase } from '@/features/activity/domain/usecases/add_activity_usecase';
 import { ActivityCubit } from '@/features/activity/presentation/cubit/activity_cubit';
 import { ActivityError, ActivityInitial } from '@/features/activity/presentation/cubit/activity_state';
-import { CheckpointRemoteDataSourceImpl } from '@/features/checkpoint/data/datasources/checkpoint_remote_datasource';
-import { CheckpointRepositoryImpl } from '@/features/checkpoint/data/repositories/checkpoint_repository_impl';
-import { GetCheckpointsUseCase } from '@/features/checkpoint/domain/usecases/get_checkpoints_usecase';
-import { CheckpointCubit } from '@/features/checkpoint/presentation/cubit/checkpoint_cubit';
-import { NodeByteFiles } from '@/platform/byte_files/node_byte_files';
 import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
 import { FakeImagePicker } from '@/platform/image_picker/fake_image_picker';
 import { PATROL_PHOTO_OPTIONS } from '@/platform/image_picker/image_picker_types';
@@ -34,9 +23,8 @@ import { encodeTextRecord, encodeUriRecord, RTD_TEXT, TNF_WELL_KNOWN } from '@/p
 import { buildTagMap } from '@/platform/nfc/nfc_host_types';
 
 import { startClient, type Client } from '../../../../../devserver/test_support';
-import { ShiftEntry, ShiftEntryAdapter } from '../../data/models/shift_entry';
+import { ShiftEntry } from '../../data/models/shift_entry';
 import { SHIFT_BOX, ShiftEntryService } from '../../data/services/shift_entry_service';
-import { tokenSession } from '../../test_support/test_client';
 import { makePhotoDir, type PhotoDir } from '../../test_support/photos';
 import {
   AFTER_STOP_MS,
@@ -45,6 +33,7 @@ import {
   ShiftAttendanceController,
   type ShiftMessageKind,
 } from './shift_attendance_controller';
+import { openShiftBox, patrolPeers } from './shift_attendance_test_support';
 
 const NOW = 1_741_140_000_456;
 const GUARD = 'usr-guard-01';
@@ -87,30 +76,18 @@ let rig: Rig;
 let logs: ReturnType<typeof captureLogs>;
 let dirs: string[] = [];
 
-async function openShiftBox(dir: string): Promise<BoxStore> {
-  const store = new BoxStore();
-  store.init(dir, new NodeByteFiles());
-  store.registerAdapter(new ShiftEntryAdapter());
-  await store.openBox(SHIFT_BOX, ShiftEntry);
-  return store;
-}
-
 async function makeRig(): Promise<Rig> {
   const { host, manager } = createNfcTestBed();
   const connectivity = new MemoryConnectivity(['wifi']);
-  const network = new NetworkInfoImpl(connectivity);
-  const http = new DioClient({
-    baseUrl: client.server.apiUrl,
-    engine: nodeHttpEngine,
-    sessionStore: () => tokenSession(accessToken),
-    sessionEvents: { notifySessionCleared: () => {} },
+  const peers = patrolPeers({
+    apiUrl: client.server.apiUrl,
+    accessToken: () => accessToken,
+    connectivity,
+    photoFiles: photos.files,
+    now: () => NOW,
   });
-  const checkpointCubit = new CheckpointCubit(
-    new GetCheckpointsUseCase(new CheckpointRepositoryImpl(new CheckpointRemoteDataSourceImpl(http), network)),
-  );
-  const activityCubit = new ActivityCubit(
-    new AddActivityUseCase(new ActivityRepositoryImpl(new ActivityRemoteDataSourceImpl(http, photos.files, () => NOW), network)),
-  );
+  const checkpointCubit = peers.makeCheckpointCubit();
+  const activityCubit = peers.makeActivityCubit();
   const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'patrol-'));
   dirs.push(dir);
   const store = await openShiftBox(dir);
