@@ -19,12 +19,14 @@ export interface HistoryPhotoProps {
   spinnerColor: string;
   /** Shown when the image cannot be loaded. */
   renderBroken: () => React.ReactNode;
+  /** Told the image's own size once it has loaded. */
+  onSize?: (width: number, height: number) => void;
   testID?: string;
 }
 
 type Phase = 'loading' | 'loaded' | 'broken';
 
-export function HistoryPhoto({ uri, fit, spinnerColor, renderBroken, testID }: HistoryPhotoProps) {
+export function HistoryPhoto({ uri, fit, spinnerColor, renderBroken, onSize, testID }: HistoryPhotoProps) {
   const [shown, setShown] = useState<{ uri: string; phase: Phase }>({ uri, phase: 'loading' });
   // A new address starts over, without a stale "loaded" from the previous one.
   const phase: Phase = shown.uri === uri ? shown.phase : 'loading';
@@ -40,7 +42,11 @@ export function HistoryPhoto({ uri, fit, spinnerColor, renderBroken, testID }: H
           cachePolicy="memory-disk"
           transition={{ duration: 300, effect: 'cross-dissolve' }}
           recyclingKey={uri}
-          onLoad={() => setShown({ uri, phase: 'loaded' })}
+          onLoad={(event) => {
+            setShown({ uri, phase: 'loaded' });
+            const { width, height } = event?.source ?? {};
+            if (onSize && width && height) onSize(width, height);
+          }}
           onError={() => setShown({ uri, phase: 'broken' })}
         />
       ) : null}

@@ -145,6 +145,22 @@ describe('DetailAttendanceHistoryScreen', () => {
 });
 
 describe('DetailAttendanceHistoryScreen photos', () => {
+  it('fits the viewer to the loaded photo\'s shape within the screen', async () => {
+    setScreenWidth(412);
+    await show({ checkInPhoto: IN, checkOutPhoto: null });
+    fireEvent.press(screen.getByTestId('history-photo-in-open'));
+    const box = () => StyleSheet.flatten(screen.getByTestId('photo-viewer').props.style);
+    expect([box().width, box().height]).toEqual([364, 364]);
+    await act(async () => {
+      screen.getByTestId('photo-viewer-view-image').props.onLoad?.({
+        nativeEvent: { cacheType: 'none', source: { url: IN, width: 300, height: 1200, mediaType: 'image/png' } },
+      });
+    });
+    // 80% of the 800 px high screen, at the photo's 1:4.
+    expect([box().width, box().height]).toEqual([160, 640]);
+    expect(screen.queryByTestId('photo-viewer-view-loading')).toBeNull();
+  });
+
   it('shows a spinner while a photo loads, then the photo', async () => {
     await show({ checkInPhoto: IN, checkOutPhoto: null });
     expect(screen.getByTestId('history-photo-in-view-loading')).toBeTruthy();
@@ -176,6 +192,7 @@ describe('DetailAttendanceHistoryScreen photos', () => {
       screen.getByTestId('photo-viewer-view-image').props.onError?.({ nativeEvent: { error: 'offline' } });
     });
     expect(screen.getByTestId('photo-viewer-view-broken')).toBeTruthy();
+    expect(screen.getByTestId('photo-viewer-view-broken').children).not.toHaveLength(0);
     fireEvent.press(screen.getByTestId(closer));
     expect(openDialogCount()).toBe(0);
     expect(screen.queryByTestId('photo-viewer')).toBeNull();

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useNavigation } from '@/core/router/navigation';
@@ -95,7 +95,7 @@ function DateHeader({ attendance, compact }: PartProps) {
     >
       <View style={styles.dateRow}>
         <View style={styles.dateTexts}>
-          <Text style={[styles.dateHeadline, { fontSize: compact ? 22 : 26 }]}>
+          <Text style={[styles.dateHeadline, { fontSize: compact ? 22 : 24 }]}>
             {day ? formatDate(day) : attendance.schedule.date}
           </Text>
           {day ? <Text style={styles.weekday}>{getDayName(day)}</Text> : null}
@@ -297,16 +297,19 @@ export function showPhotoDialog(uri: string): Promise<void> {
 
 function PhotoViewer({ uri, onClose }: { uri: string; onClose: () => void }) {
   const window = useWindowDimensions();
+  // Square while loading; then the photo's own shape, so the close button sits on its corner.
+  const [aspect, setAspect] = useState(1);
+  const maxWidth = Math.min(window.width - 48, 600);
+  const maxHeight = window.height * 0.8;
+  const width = Math.min(maxWidth, maxHeight * aspect);
   return (
-    <View
-      testID="photo-viewer"
-      style={{ width: Math.min(window.width - 48, 600), height: Math.round(window.height * 0.7) }}
-    >
+    <View testID="photo-viewer" style={{ width: Math.round(width), height: Math.round(width / aspect) }}>
       <HistoryPhoto
         uri={uri}
         fit="contain"
         spinnerColor={WHITE}
         testID="photo-viewer-view"
+        onSize={(w, h) => setAspect(w / h)}
         renderBroken={() => <MaterialIcons name="broken-image" size={64} color={WHITE} />}
       />
       <Pressable
