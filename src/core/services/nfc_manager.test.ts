@@ -1,4 +1,4 @@
-import { captureLogs } from '@/core/utils/logger';
+import { captureLogs, describeError } from '@/core/utils/logger';
 import { PlatformException } from '@/platform/nfc/method_channel';
 import { encodeUriRecord, firstTextOfRecords } from '@/platform/nfc/ndef_text';
 import { NFC_SESSION_STOPPED_MESSAGE, Ndef, NdefRecord, NfcError, NfcTag } from './nfc_manager';
@@ -32,7 +32,9 @@ describe('NfcManager sessions', () => {
     const { host, manager } = setup();
     const r = recorder();
     const first = manager.startSession(r.onTag, r.onError);
-    await expect(manager.startSession(r.onTag, r.onError)).rejects.toThrow('NFC session start already in progress');
+    const refused = await manager.startSession(r.onTag, r.onError).then(() => null, (e: unknown) => e);
+    // The patrol screen shows the failure in its text form.
+    expect(describeError(refused)).toBe('Exception: NFC session start already in progress');
     await first;
     expect(host.methods).toEqual(['startSession']);
     expect(manager.isSessionActive).toBe(true);
@@ -223,5 +225,13 @@ describe('Ndef', () => {
     const first = await ndef.read();
     expect(await ndef.read()).toBe(first);
     expect(first.records).toBe(records);
+  });
+
+  it('fails to read a tag whose records are gone, with a plain exception', async () => {
+    const records = [new NdefRecord(1, [0x54], [0])];
+    const ndef = Ndef.from(new NfcTag(records))!;
+    records.length = 0;
+    const failed = await ndef.read().then(() => null, (e: unknown) => e);
+    expect(describeError(failed)).toBe('Exception: Tag tidak berisi data NDEF');
   });
 });

@@ -16,6 +16,15 @@ import { NFC_RESTART_DELAY_MS, NfcService, delay, toSafeMap } from './nfc_servic
 /** What the error callback receives when the host ended the session and no stop callback was given. */
 export const NFC_SESSION_STOPPED_MESSAGE = 'Sesi NFC berakhir';
 
+/** A plain failure of the facade; its text form is "Exception: " and the message, as the screens show it. */
+export class NfcFacadeException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
 export class NfcError {
   constructor(readonly message: string) {}
 
@@ -97,7 +106,7 @@ export class Ndef {
   async read(): Promise<NdefMessage> {
     if (this.cachedMessage) return this.cachedMessage;
     const records = this.tag.ndefRecords;
-    if (!records || records.length === 0) throw new Error('Tag tidak berisi data NDEF');
+    if (!records || records.length === 0) throw new NfcFacadeException('Tag tidak berisi data NDEF');
     this.cachedMessage = new NdefMessage(records);
     return this.cachedMessage;
   }
@@ -136,7 +145,7 @@ export class NfcManager {
     onError: ErrorCallback,
     onSessionStopped?: SessionStoppedCallback,
   ): Promise<void> {
-    if (this.isSessionStarting) throw new Error('NFC session start already in progress');
+    if (this.isSessionStarting) throw new NfcFacadeException('NFC session start already in progress');
     if (this.isSessionActive) {
       log('⚠️ Session active, forcing stop first');
       await this.forceStopSession();
