@@ -81,7 +81,8 @@ export class BrowserImagePicker implements ImagePicker {
       overlay.setAttribute('aria-label', 'Kamera');
 
       const video = styled('video', {
-        flex: '1', width: '100%', minHeight: '0', objectFit: 'cover',
+        // The whole frame, as the shutter keeps it.
+        flex: '1', width: '100%', minHeight: '0', objectFit: 'contain',
         transform: mirrorPreview ? 'scaleX(-1)' : 'none',
       });
       video.autoplay = true;
@@ -101,8 +102,8 @@ export class BrowserImagePicker implements ImagePicker {
       cancel.textContent = 'Batal';
       cancel.setAttribute('data-testid', 'image-picker-cancel');
       const shutter = styled('button', {
-        width: '72px', height: '72px', borderRadius: '50%', border: '4px solid #FFFFFF',
-        background: 'rgba(255, 255, 255, 0.35)', cursor: 'pointer', opacity: '0.5',
+        width: '72px', height: '72px', borderRadius: '50%', border: '5px solid rgba(255, 255, 255, 0.45)',
+        background: '#FFFFFF', backgroundClip: 'padding-box', cursor: 'pointer', opacity: '0.5',
       });
       shutter.type = 'button';
       shutter.disabled = true;

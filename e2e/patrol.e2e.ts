@@ -1,0 +1,205 @@
+import type { Page } from 'playwright-core';
+
+import { silhouettePng } from '../devserver/png';
+import { check, type E2EContext } from './support';
+
+const GUARD_ID = 'usr-guard-01';
+const BRANCH_ID = 'br-sudirman';
+const CARD = 'CP-SDR-002';
+const CARD_NAME = 'Area Parkir Basement';
+
+/** Moves inside the running app (a page load would start it anew). */
+async function moveTo(page: Page, location: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, location);
+}
+
+async function fontsSettled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/**
+ * Clocks the demo guard in on the server, as the clock-in screen would, and
+ * gives the open attendance's id: the patrol only needs it as its input.
+ */
+async function clockInOnServer(t: E2EContext): Promise<string> {
+  const api = `${t.baseUrl}/api/v1`;
+  const login = await fetch(`${api}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: t.demo.email, password: t.demo.password }),
+  });
+  check(login.ok, `sign-in on the server answered ${login.status}`);
+  const token = ((await login.json()) as { data: { tokens: { accessToken: string } } }).data.tokens.accessToken;
+  const auth = { Authorization: `Bearer ${token}` };
+  const schedules = await fetch(`${api}/attendance/schedules`, { headers: auth });
+  const today = ((await schedules.json()) as { data: { id: string }[] }).data;
+  check(today.length > 0, 'the demo guard has no schedule today');
+  const form = new FormData();
+  form.append('scheduleId', today[0].id);
+  form.append('locationIn', 'Gedung A, Lantai 3 (Simulasi)');
+  form.append('photo', new Blob([silhouettePng(64, [200, 220, 240], [40, 60, 90])], { type: 'image/png' }), 'selfie_1.png');
+  const present = await fetch(`${api}/attendance/present`, { method: 'POST', headers: auth, body: form });
+  check(present.ok, `clock-in on the server answered ${present.status}`);
+  return ((await present.json()) as { data: { id: string } }).data.id;
+}
+
+/**
+ * The bytes of a file of the browser's byte-file store (IndexedDB), as text
+ * of one byte a character. Sent as source text: the suite's compiler would
+ * wrap named inner functions in a helper the page does not have.
+ */
+async function storedFile(page: Page, path: string): Promise<string> {
+  const script = `(async (filePath) => {
+    const db = await new Promise((resolve, reject) => {
+      const open = indexedDB.open('velmar_byte_files');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const tx = db.transaction(['meta', 'chunks'], 'readonly');
+    const read = (r) => new Promise((resolve, reject) => {
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const meta = await read(tx.objectStore('meta').get(filePath));
+    if (!meta) return '';
+    const chunks = await read(tx.objectStore('chunks').getAll(IDBKeyRange.bound([filePath, 0], [filePath, Infinity])));
+    db.close();
+    let text = '';
+    for (const chunk of chunks) for (const byte of chunk) text += String.fromCharCode(byte);
+    return text.slice(0, meta.size);
+  })(${JSON.stringify(path)})`;
+  return (await page.evaluate(script)) as string;
+}
+
+async function waitForLine(t: E2EContext, prefix: string, from: number): Promise<string> {
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    const line = t.consoleLines.slice(from).find((l) => l.startsWith(prefix));
+    if (line !== undefined) return line;
+    await t.page.waitForTimeout(100);
+  }
+  throw new Error(`no console line starting "${prefix}"`);
+}
+
+/**
+ * A clocked-in guard opens the patrol, holds a checkpoint card to the
+ * (stand-in) reader through the web NFC control, photographs the spot with
+ * the browser's camera and confirms: the scan is on the server with its
+ * photo, and its record is in "shiftBox" on the device.
+ */
+export async function scansACheckpointCardWithAPhoto(t: E2EContext): Promise<void> {
+  await t.open('/');
+  await t.signIn();
+  const attendanceId = await clockInOnServer(t);
+
+  await moveTo(
+    t.page,
+    `/attendance/shift?userId=${GUARD_ID}&attendanceId=${encodeURIComponent(attendanceId)}&branchId=${BRANCH_ID}`,
+  );
+  await t.page.getByTestId('shift-attendance-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  await t.page.getByText('Tujuan Titik Lobi Utama').waitFor({ state: 'visible', timeout: 30_000 });
+  await t.page.getByText('4 checkpoint perlu di-scan').waitFor({ state: 'visible' });
+  await t.page.waitForFunction(() => window.__nfcTest?.sessionActive === true, undefined, { timeout: 10_000 });
+  // The indicator is measured inside its card: on a 412 px phone it gets more than 300 px.
+  await t.page.getByText('Scan Check Point', { exact: true }).waitFor({ state: 'visible' });
+  await fontsSettled(t.page);
+  await t.screenshot('scan-view');
+  // The panel scrolls inside the page: the wheel over it shows its foot.
+  await t.page.mouse.move(206, 500);
+  await t.page.mouse.wheel(0, 1000);
+  // The sign-in's bar goes after its 4 s.
+  await t.page.getByTestId('message-bar').waitFor({ state: 'hidden', timeout: 10_000 });
+  await t.screenshot('scan-view-tips');
+
+  // A card of another building: refused, and the reader is back 1500 ms later.
+  await t.page.getByTestId('web-nfc-open').click();
+  await t.page.getByTestId('web-nfc-text').fill('CP-KMG-001');
+  await t.page.getByTestId('web-nfc-tap').click();
+  await t.page.getByText('Check Point tidak ditemukan dalam sistem.').waitFor({ state: 'visible', timeout: 10_000 });
+  await t.page.waitForFunction(() => window.__nfcTest?.sessionActive === true, undefined, { timeout: 10_000 });
+
+  await t.page.getByTestId('web-nfc-text').fill(CARD);
+  await t.page.getByTestId('web-nfc-tap').click();
+  await t.page.getByText('Data Check Point diterima! Silakan foto sekitar.').waitFor({ state: 'visible', timeout: 10_000 });
+  await t.page.getByLabel('Tutup').click();
+  await t.page.getByText(CARD_NAME).waitFor({ state: 'visible' });
+  const confirm = t.page.getByTestId('shift-confirm');
+  check((await confirm.getAttribute('aria-disabled')) === 'true', 'the confirmation can be pressed before a photo exists');
+  check(!(await t.page.evaluate(() => window.__nfcTest?.sessionActive)), 'the reader still runs in the photo step');
+
+  await t.page.getByTestId('shift-photo-box').click();
+  const shutter = t.page.getByTestId('image-picker-capture');
+  await shutter.waitFor({ state: 'visible', timeout: 10_000 });
+  await t.page.waitForFunction(
+    () => !(document.querySelector('[data-testid="image-picker-capture"]') as HTMLButtonElement | null)?.disabled,
+    undefined,
+    { timeout: 10_000 },
+  );
+  await t.screenshot('camera');
+  await shutter.click();
+  await t.page.getByTestId('shift-photo-image').waitFor({ state: 'visible', timeout: 10_000 });
+  await t.page.getByText('Ambil Ulang Foto').waitFor({ state: 'visible' });
+  check((await confirm.getAttribute('aria-disabled')) !== 'true', 'the confirmation stays off after the photo');
+  // The photo view shows its image once it has loaded.
+  await t.page.waitForFunction(
+    () => [...document.querySelectorAll('[data-testid="shift-photo-image"] img')].some((i) => (i as HTMLImageElement).complete),
+    undefined,
+    { timeout: 10_000 },
+  );
+  await fontsSettled(t.page);
+  await t.screenshot('confirmation');
+
+  const seen = t.consoleLines.length;
+  await confirm.click();
+  await t.page.getByText(`Presensi ${CARD_NAME} Berhasil!`).waitFor({ state: 'visible', timeout: 30_000 });
+  await t.screenshot('confirmed');
+  const saved = await waitForLine(t, '✅ ShiftEntry saved: ', seen);
+  check(saved.endsWith(` - ${CARD_NAME}`), `the record names another checkpoint: ${saved}`);
+  // Reached by address, the screen is the only page: its close with true is refused by the router.
+  await waitForLine(t, '⚠️ Router: nothing to pop', seen);
+
+  const state = (await t.hook.state()) as {
+    activities: { activityType: string; checkpointId: string | null; description: string; photoUrl: string | null }[];
+    uploads: { url: string; fieldName: string; filename: string; contentType: string; size: number }[];
+  };
+  const scans = state.activities.filter((a) => a.activityType === 'SCAN');
+  check(scans.length === 1, `expected one scan on the server, found ${JSON.stringify(state.activities)}`);
+  check(scans[0].checkpointId === CARD && scans[0].description === `Scan checkpoint ${CARD_NAME}`, `scan sent as ${JSON.stringify(scans[0])}`);
+  const photo = state.uploads.find((u) => u.url.includes('/uploads/activities/'));
+  check(
+    photo !== undefined && /^activity_photo_\d+\.jpg$/.test(photo.filename) && photo.contentType === 'image/jpeg' && photo.size > 1000,
+    `the scan's photo went up as ${JSON.stringify(photo)}`,
+  );
+
+  const box = await storedFile(t.page, '/documents/shiftbox.box');
+  check(box.length > 0, 'no "shiftBox" file on the device');
+  for (const text of [attendanceId, GUARD_ID, CARD, CARD_NAME, '/image_picker/image_picker_']) {
+    check(box.includes(text), `"shiftBox" on the device lacks "${text}"`);
+  }
+}
+
+/** With NFC off the patrol offers its advice dialog; "Coba Lagi" after switching it on starts reading. */
+export async function offersTheNfcDialogWhenNfcIsOff(t: E2EContext): Promise<void> {
+  await t.open('/');
+  await t.signIn();
+  await t.page.waitForFunction(() => window.__nfcTest !== undefined, undefined, { timeout: 10_000 });
+  await t.page.evaluate(() => window.__nfcTest?.setAvailable(false));
+  await moveTo(t.page, `/attendance/shift?userId=${GUARD_ID}&attendanceId=att-none&branchId=${BRANCH_ID}`);
+  await t.page.getByText('NFC Tidak Tersedia', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
+  await t.page.getByText('Saran untuk mengaktifkan NFC:').waitFor({ state: 'visible' });
+  await t.page.getByText('• Cari menu "NFC" atau "Koneksi"').waitFor({ state: 'visible' });
+  // A tap beside the dialog leaves it open.
+  await t.page.mouse.click(20, 880);
+  await t.page.getByText('NFC Tidak Tersedia', { exact: true }).waitFor({ state: 'visible' });
+  await t.page.waitForTimeout(400);
+  await fontsSettled(t.page);
+  await t.screenshot('nfc-dialog');
+
+  await t.page.evaluate(() => window.__nfcTest?.setAvailable(true));
+  await t.page.getByTestId('nfc-dialog-retry').click();
+  await t.page.getByText('NFC Tidak Tersedia', { exact: true }).waitFor({ state: 'hidden', timeout: 10_000 });
+  await t.page.waitForFunction(() => window.__nfcTest?.sessionActive === true, undefined, { timeout: 10_000 });
+}
