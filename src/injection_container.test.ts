@@ -1,4 +1,13 @@
-import { BoxStore } from '@/core/data/datasources/local/box';
+import { BoxStore, boxStore } from '@/core/data/datasources/local/box';
+import type { RegistrationKind, ServiceKey } from '@/core/di/service_locator';
+import { ShiftLocalDataSourceToken } from '@/features/attendance/data/datasources/shift_local_datasource';
+import { ShiftEntryService } from '@/features/attendance/data/services/shift_entry_service';
+import { AuthLocalDataSourceToken } from '@/features/auth/data/datasources/auth_local_datasource';
+import { AuthRemoteDataSourceToken } from '@/features/auth/data/datasources/auth_remote_datasource';
+import { AuthRepositoryToken } from '@/features/auth/domain/repositories/auth_repository';
+import { LoginUseCase } from '@/features/auth/domain/usecases/login_usecase';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
+import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
 import { captureLogs } from '@/core/utils/logger';
 import { DashboardCubit } from '@/features/dashboard/presentation/cubit/dashboard_cubit';
 import { TaskCubit } from '@/features/dashboard/presentation/cubit/task_cubit';
@@ -76,5 +85,32 @@ describe('initializeDependencies', () => {
     const home = sl.get<DashboardCubit>(DashboardCubit, 'u-7');
     expect(home.userId).toBe('u-7');
     expect(home).not.toBe(sl.get(DashboardCubit, 'u-7'));
+  });
+});
+
+describe('the session and profile registrations', () => {
+  it.each<[string, RegistrationKind, ServiceKey<unknown>]>([
+    ['AuthBloc', 'factory', AuthBloc],
+    ['LoginUseCase', 'lazySingleton', LoginUseCase],
+    ['AuthRepository', 'lazySingleton', AuthRepositoryToken],
+    ['AuthRemoteDataSource', 'lazySingleton', AuthRemoteDataSourceToken],
+    ['AuthLocalDataSource', 'lazySingleton', AuthLocalDataSourceToken],
+    ['ProfileCubit', 'factory', ProfileCubit],
+    ['ShiftLocalDataSource', 'lazySingleton', ShiftLocalDataSourceToken],
+    ['ShiftEntryService', 'lazySingleton', ShiftEntryService],
+  ])('%s is registered as %s', async (_name, kind, key) => {
+    await initializeDependencies(new RecordingStore());
+    expect(sl.kindOf(key)).toBe(kind);
+  });
+
+  it('gives a new AuthBloc per fetch over one shared repository', async () => {
+    // The session store binds the app's own box store, whose boxes the external step opens.
+    boxStore.init('/docs', new MemoryByteFiles());
+    await initializeDependencies(boxStore);
+    const first = sl.get(AuthBloc);
+    const second = sl.get(AuthBloc);
+    expect(first).not.toBe(second);
+    expect(sl.get(AuthRepositoryToken)).toBe(sl.get(AuthRepositoryToken));
+    await Promise.all([first.close(), second.close()]);
   });
 });

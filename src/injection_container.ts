@@ -11,6 +11,9 @@ import { DashboardCubit } from '@/features/dashboard/presentation/cubit/dashboar
 import { TaskCubit } from '@/features/dashboard/presentation/cubit/task_cubit';
 import { ScheduleBloc } from '@/features/schedule/presentation/bloc/schedule_bloc';
 import { ShiftEntryService } from '@/features/attendance/data/services/shift_entry_service';
+import {
+  ShiftLocalDataSourceImpl, ShiftLocalDataSourceToken,
+} from '@/features/attendance/data/datasources/shift_local_datasource';
 import { LogoutUseCase } from '@/features/auth/domain/usecases/logout_usecase';
 import { sessionEvents } from '@/core/services/session_events';
 import { AuthRemoteDataSourceImpl, AuthRemoteDataSourceToken } from '@/features/auth/data/datasources/auth_remote_datasource';
@@ -176,6 +179,7 @@ function _initProfile(): void {
     ),
   );
   sl.registerLazySingleton(ProfileRemoteDataSourceToken, () => new ProfileRemoteDataSourceImpl(sl.get(DioClient)));
+  sl.registerLazySingleton(ShiftLocalDataSourceToken, () => new ShiftLocalDataSourceImpl());
   sl.registerLazySingleton(ProfileLocalDataSourceToken, () => new ProfileLocalDataSourceImpl());
   sl.registerLazySingleton(ShiftEntryService, () => new ShiftEntryService());
 }
