@@ -1,8 +1,10 @@
 import { CacheFailure, ConnectionFailure, UnauthorizedFailure } from '@/core/error/failures';
 import { failure, type Result, success } from '@/core/error/result';
+import { parseLocation } from '@/core/router/route_location';
+import { matchRoute } from '@/core/router/route_matcher';
 import { captureLogs } from '@/core/utils/logger';
 import type { AuthEntity } from '@/features/auth/domain/entities/auth_entity';
-import type { UserEntity } from '@/features/auth/domain/entities/user_entity';
+import { UserEntity } from '@/features/auth/domain/entities/user_entity';
 import { sampleAuth, sampleUser } from '@/features/auth/testing/auth_fixtures';
 
 import { runSplashDecision, type SplashSession } from './splash_decision';
@@ -110,4 +112,17 @@ describe('where the splash screen goes', () => {
     expect(moves).toEqual([]);
     expect(s.calls).toEqual(['isLoggedIn']);
   });
+
+  it.each(['u-7', 'a/b', '50%', 'a%41', 'x?y#z', 'Budi S'])(
+    'hands the home screen the stored user id %j unchanged',
+    async (id) => {
+      const stored = new UserEntity(
+        id, user.name, user.email, user.role, user.companyId, user.branchId, user.company, user.branch,
+        user.avatarUrl, user.createdAt, user.updatedAt,
+      );
+      const { moves } = await decide(session({ user: success<UserEntity | null>(stored) }));
+      const match = matchRoute([{ name: 'dashboard', path: '/dashboard/:userId' }], parseLocation(moves[0]).path);
+      expect(match?.pathParameters.userId).toBe(id);
+    },
+  );
 });

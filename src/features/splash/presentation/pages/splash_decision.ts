@@ -109,7 +109,8 @@ export async function runSplashDecision({ session, wait, isShown, go }: SplashDe
       return;
     }
     log(`✅ Got user data: ${user.name} (ID: ${user.id})`);
-    goIfShown(`/dashboard/${user.id}`);
+    // Encoded like the sign-in screen's path, so the home screen receives the id as stored.
+    goIfShown(`/dashboard/${encodeURIComponent(user.id)}`);
   } catch (e) {
     log(`❌ Error getting user data: ${describeError(e)}`);
     goIfShown('/login');
