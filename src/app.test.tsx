@@ -75,7 +75,7 @@ afterEach(() => logs.restore());
 async function mount(initialLocation: string) {
   const c = container();
   let navigator: AppNavigation | null = null;
-  render(
+  const view = render(
     <AppRoot
       locator={c.locator}
       sessionBox={() => ({ get: () => undefined })}
@@ -87,7 +87,7 @@ async function mount(initialLocation: string) {
     />,
   );
   await act(async () => { await new Promise((r) => setTimeout(r, 50)); });
-  return { ...c, nav: () => navigator! };
+  return { ...c, nav: () => navigator!, unmount: view.unmount };
 }
 
 describe('MyApp', () => {
@@ -126,5 +126,12 @@ describe('MyApp', () => {
     await act(async () => session.notifySessionCleared());
     await act(async () => nav().go('/dashboard/u-7'));
     expect(nav().currentLocation).toBe('/login');
+  });
+
+  it('closes the status holder when the root view goes away, also when only the redirect read it', async () => {
+    const { made, unmount } = await mount('/');
+    expect(made.auth).toHaveLength(1);
+    await act(async () => unmount());
+    expect(made.auth[0].isClosed).toBe(true);
   });
 });

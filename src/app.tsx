@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import React, { useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -31,6 +31,11 @@ class Lazy<T> {
     if (this.value === undefined) this.value = this.make();
     return this.value;
   };
+
+  /** The value if it was made; nothing is made by asking. */
+  get made(): T | undefined {
+    return this.value;
+  }
 }
 
 export interface AppRootProps {
@@ -68,6 +73,9 @@ export function AppRoot({
         return bloc;
       }),
   );
+  // The redirect may be the bloc's only reader, and then its provider never
+  // owned it; closing twice is harmless.
+  useEffect(() => () => void auth.made?.close(), [auth]);
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <Provider type={ThemeProvider} create={() => new ThemeProvider(sessionBox())}>
