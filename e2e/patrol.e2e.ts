@@ -40,7 +40,7 @@ async function clockInOnServer(t: E2EContext): Promise<string> {
   const form = new FormData();
   form.append('scheduleId', today[0].id);
   form.append('locationIn', 'Gedung A, Lantai 3 (Simulasi)');
-  form.append('photo', new Blob([silhouettePng(64, [200, 220, 240], [40, 60, 90])], { type: 'image/png' }), 'selfie_1.png');
+  form.append('photo', new Blob([new Uint8Array(silhouettePng(64, [200, 220, 240], [40, 60, 90]))], { type: 'image/png' }), 'selfie_1.png');
   const present = await fetch(`${api}/attendance/present`, { method: 'POST', headers: auth, body: form });
   check(present.ok, `clock-in on the server answered ${present.status}`);
   return ((await present.json()) as { data: { id: string } }).data.id;
@@ -145,7 +145,7 @@ export async function scansACheckpointCardWithAPhoto(t: E2EContext): Promise<voi
   check((await confirm.getAttribute('aria-disabled')) !== 'true', 'the confirmation stays off after the photo');
   // The photo view shows its image once it has loaded.
   await t.page.waitForFunction(
-    () => [...document.querySelectorAll('[data-testid="shift-photo-image"] img')].some((i) => (i as HTMLImageElement).complete),
+    () => Array.from(document.querySelectorAll('[data-testid="shift-photo-image"] img')).some((i) => (i as HTMLImageElement).complete),
     undefined,
     { timeout: 10_000 },
   );
