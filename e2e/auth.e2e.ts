@@ -1,6 +1,4 @@
-import type { Page } from 'playwright-core';
-
-import { check, type E2EContext } from './support';
+import { check, landOn, type E2EContext } from './support';
 
 interface LoggedRequest {
   method: string;
@@ -25,10 +23,6 @@ async function signInAndReadUserId(t: E2EContext, action: () => Promise<void>): 
   ]);
   const body = (await answer.json()) as { data: { user: { id: string } } };
   return body.data.user.id;
-}
-
-async function landOn(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 30_000 });
 }
 
 async function noDialog(t: E2EContext): Promise<void> {

@@ -1,12 +1,4 @@
-import { check, type E2EContext } from './support';
-
-/** Moves inside the running app (a page load would start it anew and lose the signed-in state). */
-async function navigateInApp(t: E2EContext, location: string): Promise<void> {
-  await t.page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, location);
-}
+import { check, moveTo, type E2EContext } from './support';
 
 /**
  * The clock-in screen opens the selfie camera over itself: the browser's
@@ -16,7 +8,7 @@ async function navigateInApp(t: E2EContext, location: string): Promise<void> {
 export async function selfieCameraTakesAPortrait(t: E2EContext): Promise<void> {
   await t.open('/');
   await t.signIn();
-  await navigateInApp(t, '/attendance/clock-in?userId=usr-guard-01&scheduleId=1');
+  await moveTo(t.page, '/attendance/clock-in?userId=usr-guard-01&scheduleId=1');
   const takePhoto = t.page.getByText('Ambil Foto', { exact: true });
   try {
     await takePhoto.waitFor({ state: 'visible', timeout: 30_000 });

@@ -1,20 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import { check, type E2EContext } from './support';
+import { check, moveTo, type E2EContext } from './support';
 
 interface ServerAttendance {
   id: string;
   scheduleId: string;
   checkInTime: string | null;
   checkOutTime: string | null;
-}
-
-/** Moves inside the running app (a page load would start it anew). */
-async function navigateInApp(page: Page, location: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, location);
 }
 
 async function api<T>(t: E2EContext, path: string, init: { token?: string; json?: unknown } = {}): Promise<T> {
@@ -84,7 +76,7 @@ export async function clocksInAndOutEarlyWithSelfies(t: E2EContext): Promise<voi
   const { userId, scheduleId } = await todaysSchedule(t);
   await t.open('/');
   await t.signIn();
-  await navigateInApp(t.page, `/attendance/clock-in?userId=${encodeURIComponent(userId)}&scheduleId=${encodeURIComponent(scheduleId)}`);
+  await moveTo(t.page, `/attendance/clock-in?userId=${encodeURIComponent(userId)}&scheduleId=${encodeURIComponent(scheduleId)}`);
   await t.page.getByTestId('clock-in-screen').waitFor({ state: 'visible', timeout: 30_000 });
   await t.page.getByText('Ambil Foto Selfie').waitFor({ state: 'visible' });
   await t.page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -113,7 +105,7 @@ export async function clocksInAndOutEarlyWithSelfies(t: E2EContext): Promise<voi
   await t.open('/');
   await t.page.waitForURL((url) => url.pathname.startsWith('/dashboard/'), { timeout: 30_000 });
   const clockInTime = Date.parse(open.checkInTime);
-  await navigateInApp(
+  await moveTo(
     t.page,
     `/attendance/clock-out?userId=${encodeURIComponent(userId)}&clockInTime=${clockInTime}&attendanceId=${encodeURIComponent(open.id)}`,
   );
@@ -146,7 +138,7 @@ export async function earlyClockOutCanBeCalledOff(t: E2EContext): Promise<void> 
   await t.open('/');
   await t.signIn();
   const now = Date.now();
-  await navigateInApp(t.page, `/attendance/clock-out?userId=u&clockInTime=${now - 3_600_000}&attendanceId=att-x&scheduleId=sch-x`);
+  await moveTo(t.page, `/attendance/clock-out?userId=u&clockInTime=${now - 3_600_000}&attendanceId=att-x&scheduleId=sch-x`);
   await t.page.getByTestId('clock-out-screen').waitFor({ state: 'visible', timeout: 30_000 });
   await takeSelfie(t.page);
   await t.page.getByText('Presensi Pulang Sekarang', { exact: true }).click();

@@ -1,21 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { check, type E2EContext } from './support';
+import { check, landOn, moveTo, type E2EContext } from './support';
 
 const GUARD_ID = 'usr-guard-01';
 const MONTHS = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
-
-/** Moves inside the running app, as a link would, without reloading the page. */
-async function moveTo(page: Page, location: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, location);
-}
-
-async function landOn(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 30_000 });
-}
 
 /** Fonts loaded and entrance animations over, so that pictures show the settled screen. */
 async function settled(page: Page, ms = 700): Promise<void> {

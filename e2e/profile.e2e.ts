@@ -1,20 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { check, type E2EContext } from './support';
+import { check, landOn, moveTo, type E2EContext } from './support';
 
 const GUARD_ID = 'usr-guard-01';
-
-/** Moves inside the running app, as a link would, without reloading the page. */
-async function moveTo(page: Page, location: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, location);
-}
-
-async function landOn(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 30_000 });
-}
 
 async function fontsSettled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));

@@ -1,18 +1,4 @@
-import type { Page } from 'playwright-core';
-
-import { check, type E2EContext } from './support';
-
-async function landOn(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 30_000 });
-}
-
-/** Moves the page to a location the way the address bar of a running app would, without a reload. */
-async function travelTo(page: Page, location: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, location);
-}
+import { check, landOn, moveTo, type E2EContext } from './support';
 
 function noPageErrors(t: E2EContext): void {
   const errors = t.consoleLines.filter((line) => line.startsWith('pageerror:'));
@@ -50,7 +36,7 @@ export async function signedInSeesTheErrorPage(t: E2EContext): Promise<void> {
   const home = new URL(t.page.url()).pathname;
   check(home.startsWith('/dashboard/'), `signing in landed on ${home}`);
 
-  await travelTo(t.page, '/no/such/place');
+  await moveTo(t.page, '/no/such/place');
   await t.page.getByText('Halaman tidak ditemukan').waitFor({ state: 'visible', timeout: 30_000 });
   await t.page.getByText('Error: no routes for location: /no/such/place').waitFor({ state: 'visible' });
   await t.screenshot('error-page');
@@ -59,13 +45,13 @@ export async function signedInSeesTheErrorPage(t: E2EContext): Promise<void> {
   await landOn(t.page, home);
   check((await t.page.getByText('Halaman tidak ditemukan').count()) === 0, 'the back button left the error page up');
 
-  await travelTo(t.page, '/attendance/history/detail');
+  await moveTo(t.page, '/attendance/history/detail');
   await t.page.getByText('Halaman tidak ditemukan').waitFor({ state: 'visible', timeout: 30_000 });
 
-  await travelTo(t.page, '/dashboard/someone-else');
+  await moveTo(t.page, '/dashboard/someone-else');
   await landOn(t.page, home);
 
-  await travelTo(t.page, '/no/such/place');
+  await moveTo(t.page, '/no/such/place');
   await t.page.getByText('Kembali ke Beranda').click();
   await landOn(t.page, '/');
   // The splash screen at "/" finds the stored session and goes home again.

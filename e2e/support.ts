@@ -108,6 +108,22 @@ export function makeContext(options: {
   return t;
 }
 
+/**
+ * Moves inside the running app, as a link would, without reloading the page
+ * (a page load would start the app anew and lose the signed-in state).
+ */
+export async function moveTo(page: Page, location: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, location);
+}
+
+/** Waits until the app shows the path. */
+export async function landOn(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path, { timeout: 30_000 });
+}
+
 /** Fails with a message when the condition is false. */
 export function check(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
