@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { NavigationContext } from '@/core/router/navigation';
+import { RecordingNavigation } from '@/core/router/testing/recording_navigation';
 import { lightTheme } from '@/core/theme/app_theme';
 import { clearMessageBars } from '@/core/widgets/message_bar';
 import { BaseColors } from '@/core/widgets/material_colors';
@@ -9,7 +10,7 @@ import { BaseColors } from '@/core/widgets/material_colors';
 import { attendanceJson } from '../../test_support/fixtures';
 import { setUpLoopbackSuite } from '../../test_support/suite';
 import { answerOf, buildClockRig, type ClockRig } from '../test_support/clock_rig';
-import { FileUriDocuments, recordBars, RecordingNavigation, scriptedCamera, settle, takeSelfie, until, type ShownBar } from '../test_support/screen_support';
+import { FileUriDocuments, recordBars, scriptedCamera, settle, takeSelfie, until, type ShownBar } from '../test_support/screen_support';
 import { ClockInScreen } from './clock_in_screen';
 
 const suite = setUpLoopbackSuite();
@@ -20,7 +21,7 @@ let camera: ReturnType<typeof scriptedCamera>;
 
 beforeEach(async () => {
   rig = await buildClockRig({ origin: suite.server.url });
-  navigation = new RecordingNavigation();
+  navigation = new RecordingNavigation('/attendance/clock-in');
   bars = recordBars();
   camera = scriptedCamera(rig.dir);
 });

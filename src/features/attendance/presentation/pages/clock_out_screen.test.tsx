@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { NavigationContext } from '@/core/router/navigation';
+import { RecordingNavigation } from '@/core/router/testing/recording_navigation';
 import { lightTheme } from '@/core/theme/app_theme';
 import { closeAllDialogs, DialogHost } from '@/core/widgets/app_dialog';
 import { BaseColors } from '@/core/widgets/material_colors';
@@ -12,7 +13,7 @@ import { attendanceJson } from '../../test_support/fixtures';
 import { setUpLoopbackSuite } from '../../test_support/suite';
 import { attendanceBox, scheduleMappingBox } from '../cubit/attendance_local_records';
 import { answerOf, buildClockRig, type ClockRig } from '../test_support/clock_rig';
-import { FileUriDocuments, recordBars, RecordingNavigation, scriptedCamera, settle, takeSelfie, until } from '../test_support/screen_support';
+import { FileUriDocuments, recordBars, scriptedCamera, settle, takeSelfie, until } from '../test_support/screen_support';
 import { ClockOutScreen, remainingWorkTimeText } from './clock_out_screen';
 
 const suite = setUpLoopbackSuite();
@@ -27,8 +28,7 @@ const EARLY = 'Presensi Pulang Awal?';
 
 beforeEach(async () => {
   rig = await buildClockRig({ origin: suite.server.url });
-  navigation = new RecordingNavigation();
-  navigation.currentLocation = '/attendance/clock-out';
+  navigation = new RecordingNavigation('/attendance/clock-out');
   bars = recordBars();
   await attendanceBox(rig.store).put(
     'att-1',

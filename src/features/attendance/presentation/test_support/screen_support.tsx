@@ -1,13 +1,12 @@
 /**
- * What the clock-in and clock-out screen tests share: a navigation that
- * records its moves, a record of every message bar in the order shown, and
- * the real selfie camera over a scripted camera that films a small picture.
+ * What the clock-in and clock-out screen tests share: a record of every
+ * message bar in the order shown, and the real selfie camera over a scripted
+ * camera that films a small picture.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { promises as fsp } from 'fs';
 import * as path from 'path';
 
-import type { AppNavigation } from '@/core/router/navigation';
 import { messageBars } from '@/core/widgets/message_bar';
 import { FakeCameraPlatform } from '@/platform/camera/fake_camera';
 import { NodeDocumentFiles } from '@/platform/documents/node_document_files';
@@ -15,21 +14,6 @@ import { NodeImageEditor } from '@/platform/image/node_image_editor';
 import { encodePng } from '@/platform/image/node_png';
 
 import type { SelfieCameraDeps } from '../widgets/attendance_form_parts';
-
-export class RecordingNavigation implements AppNavigation {
-  readonly pops: unknown[] = [];
-  currentLocation = '/attendance/clock-in';
-  go(): void {}
-  push<R>(): Promise<R | undefined> {
-    return Promise.resolve(undefined);
-  }
-  pop(result?: unknown): void {
-    this.pops.push(result);
-  }
-  canPop(): boolean {
-    return true;
-  }
-}
 
 export interface ShownBar {
   message: string;

@@ -3,7 +3,8 @@ import React from 'react';
 
 import { ValidationFailure } from '@/core/error/failures';
 import { failure } from '@/core/error/result';
-import { type AppNavigation, NavigationContext } from '@/core/router/navigation';
+import { NavigationContext } from '@/core/router/navigation';
+import { RecordingNavigation } from '@/core/router/testing/recording_navigation';
 import { captureLogs } from '@/core/utils/logger';
 import { closeAllDialogs, DialogHost, openDialogCount } from '@/core/widgets/app_dialog';
 import { clearMessageBars, messageBars } from '@/core/widgets/message_bar';
@@ -16,24 +17,6 @@ import { ProfileScreen } from './profile_screen';
 
 const NO_CONNECTION = 'No internet connection. Please check your network settings.';
 
-class RecordingNavigation implements AppNavigation {
-  readonly moves: { how: 'go' | 'push' | 'pop'; location?: string; extra?: unknown }[] = [];
-  currentLocation = '/profile';
-  go(location: string, extra?: unknown): void {
-    this.moves.push({ how: 'go', location, extra });
-  }
-  push<R>(location: string, extra?: unknown): Promise<R | undefined> {
-    this.moves.push({ how: 'push', location, extra });
-    return Promise.resolve(undefined);
-  }
-  pop(): void {
-    this.moves.push({ how: 'pop' });
-  }
-  canPop(): boolean {
-    return true;
-  }
-}
-
 let rig: ProfileRig;
 let navigation: RecordingNavigation;
 let logs: ReturnType<typeof captureLogs>;
@@ -43,7 +26,7 @@ beforeEach(async () => {
   rig = await buildProfileRig();
   sl.reset();
   sl.registerFactory(ProfileCubit, () => rig.makeCubit());
-  navigation = new RecordingNavigation();
+  navigation = new RecordingNavigation('/profile');
 });
 
 afterEach(async () => {

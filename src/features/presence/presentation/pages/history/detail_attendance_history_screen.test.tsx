@@ -2,11 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { RecordingNavigation } from '@/core/router/testing/recording_navigation';
 import { closeAllDialogs, openDialogCount } from '@/core/widgets/app_dialog';
 import { BaseColors } from '@/core/widgets/material_colors';
 
 import { DetailAttendanceHistoryScreen } from './detail_attendance_history_screen';
-import { historyRecord, RecordingNavigation, renderScreen, restoreScreenWidth, setScreenWidth } from './history_test_support';
+import { historyRecord, renderScreen, restoreScreenWidth, setScreenWidth } from './history_test_support';
 
 type Json = Record<string, unknown>;
 
@@ -128,7 +129,7 @@ describe('DetailAttendanceHistoryScreen', () => {
     [true, 'pop'],
     [false, 'go'],
   ])('the back button with a page below (%s) leaves by %s', async (poppable, how) => {
-    const navigation = await show({}, {}, new RecordingNavigation(poppable));
+    const navigation = await show({}, {}, new RecordingNavigation('/attendance/history', poppable));
     fireEvent.press(screen.getByTestId('history-detail-back'));
     expect(navigation.moves).toEqual([how === 'pop' ? { how: 'pop' } : { how: 'go', location: '/attendance/history', extra: undefined }]);
   });

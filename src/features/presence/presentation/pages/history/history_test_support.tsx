@@ -1,12 +1,13 @@
 /**
  * Shared pieces of the history screen tests: records built from the server's
- * JSON, and a navigation that records where the screens went.
+ * JSON, and the screen rendered under a navigation that records where it went.
  */
 import { act, render } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import React from 'react';
 
-import { type AppNavigation, NavigationContext } from '@/core/router/navigation';
+import { NavigationContext } from '@/core/router/navigation';
+import { RecordingNavigation } from '@/core/router/testing/recording_navigation';
 import { DialogHost } from '@/core/widgets/app_dialog';
 import { attendanceJson } from '@/features/attendance/test_support/fixtures';
 import { AttendanceHistoryModel } from '@/features/presence/data/models/attendance_history_model';
@@ -18,35 +19,8 @@ export function historyRecord(overrides: Json = {}, schedule: Json = {}): Attend
   return AttendanceHistoryModel.fromJson(attendanceJson(overrides, schedule));
 }
 
-export interface RecordedMove {
-  how: 'go' | 'push' | 'pop';
-  location?: string;
-  extra?: unknown;
-}
-
-export class RecordingNavigation implements AppNavigation {
-  readonly moves: RecordedMove[] = [];
-  currentLocation = '/attendance/history';
-
-  constructor(private readonly poppable = true) {}
-
-  go(location: string, extra?: unknown): void {
-    this.moves.push({ how: 'go', location, extra });
-  }
-  push<R>(location: string, extra?: unknown): Promise<R | undefined> {
-    this.moves.push({ how: 'push', location, extra });
-    return Promise.resolve(undefined);
-  }
-  pop(): void {
-    this.moves.push({ how: 'pop' });
-  }
-  canPop(): boolean {
-    return this.poppable;
-  }
-}
-
 /** Renders a screen under a router stand-in, with the dialog host that the app mounts; the icon font loads inside act. */
-export async function renderScreen(screen: React.ReactElement, navigation = new RecordingNavigation()): Promise<RecordingNavigation> {
+export async function renderScreen(screen: React.ReactElement, navigation = new RecordingNavigation('/attendance/history')): Promise<RecordingNavigation> {
   render(
     <NavigationContext.Provider value={navigation}>
       {screen}
