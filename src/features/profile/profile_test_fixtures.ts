@@ -131,24 +131,19 @@ export interface ProfileServer {
 export async function startProfileServer(): Promise<ProfileServer> {
   // Loaded here so that only the tests that start a server pull in Node's modules.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const http = require('http') as typeof import('http');
+  const { startLoopbackServer } = require('@/core/network/testing/loopback_server') as typeof import('@/core/network/testing/loopback_server');
   const seen: { method?: string; url?: string }[] = [];
   const state: { answer: ScriptedAnswer } = { answer: { status: 200, body: { data: profileJson() } } };
-  const server = http.createServer((req, res) => {
-    seen.push({ method: req.method, url: req.url });
+  const server = await startLoopbackServer((request) => {
+    const query = request.query.toString();
+    seen.push({ method: request.method, url: query === '' ? request.path : `${request.path}?${query}` });
     const { answer } = state;
-    if (answer.hang) return;
-    const isText = typeof answer.body === 'string';
-    const text = answer.body === undefined ? '' : isText ? (answer.body as string) : JSON.stringify(answer.body);
-    res.writeHead(answer.status, { 'Content-Type': isText ? 'text/plain' : 'application/json' });
-    res.end(text);
+    const contentType = typeof answer.body === 'string' ? 'text/plain' : 'application/json';
+    return { ...answer, headers: { 'Content-Type': contentType } };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  const origin = `http://127.0.0.1:${port}`;
   return {
-    origin,
-    baseUrl: `${origin}/api/v1`,
+    origin: server.origin,
+    baseUrl: `${server.origin}/api/v1`,
     seen,
     get answer() {
       return state.answer;
@@ -156,13 +151,9 @@ export async function startProfileServer(): Promise<ProfileServer> {
     set answer(next: ScriptedAnswer) {
       state.answer = next;
     },
-    close: async () => {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    },
+    close: () => server.close(),
   };
 }
-
 
 /** The Node build of axios for clients that talk to a loopback server (no proxies). */
 export { nodeHttpEngine } from '@/core/network/testing/node_http_engine';
