@@ -9,7 +9,7 @@ export interface PageEntry {
 }
 
 /**
- * The view that holds the pages (the native stack, or a list in tests). It
+ * The view that holds the pages (the native stack). It
  * tells the navigator whenever its pages change, whoever changed them (the
  * back action and the browser's back button included).
  */
@@ -119,47 +119,5 @@ export class AppNavigator<E extends PageEntry> implements AppNavigation {
   private requireDriver(): StackDriver<E> {
     if (!this.driver) throw new Error('Router: no stack attached yet');
     return this.driver;
-  }
-}
-
-/** A plain list of pages: the stack of tests, and of views without a native stack. */
-export class MemoryStackDriver<E extends PageEntry> implements StackDriver<E> {
-  private pages: E[] = [];
-
-  constructor(private readonly onChange: (keys: readonly string[]) => void) {}
-
-  get stack(): readonly E[] {
-    return this.pages;
-  }
-
-  reset(entry: E): void {
-    this.pages = [entry];
-    this.changed();
-  }
-
-  push(entry: E): void {
-    this.pages = [...this.pages, entry];
-    this.changed();
-  }
-
-  pop(): void {
-    if (this.pages.length === 0) return;
-    this.pages = this.pages.slice(0, -1);
-    this.changed();
-  }
-
-  /** The back action of the platform: closes the top page without a result. */
-  back(): boolean {
-    if (this.pages.length <= 1) return false;
-    this.pop();
-    return true;
-  }
-
-  keys(): readonly string[] {
-    return this.pages.map((p) => p.key);
-  }
-
-  private changed(): void {
-    this.onChange(this.keys());
   }
 }
