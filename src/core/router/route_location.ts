@@ -62,13 +62,3 @@ export function parseLocation(raw: string): RouteLocation {
     queryParameters: parseQuery(query),
   };
 }
-
-/** Builds a location from a path and query values, encoding each value. */
-export function buildLocation(path: string, query: Record<string, string | number | boolean | null | undefined> = {}): string {
-  const parts: string[] = [];
-  for (const [key, value] of Object.entries(query)) {
-    if (value === undefined || value === null) continue;
-    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
-  }
-  return parts.length === 0 ? path : `${path}?${parts.join('&')}`;
-}
