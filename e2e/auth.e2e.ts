@@ -1,4 +1,4 @@
-import { check, landOn, type E2EContext } from './support';
+import { check, fontsSettled, landOn, type E2EContext } from './support';
 
 interface LoggedRequest {
   method: string;
@@ -41,7 +41,7 @@ export async function signsInAndStaysSignedIn(t: E2EContext): Promise<void> {
   await t.page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 30_000 });
   await t.page.getByText('Presensi Cerdas, Kerja Efisien.').waitFor({ state: 'visible' });
   // Fonts settle before the picture is taken.
-  await t.page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await fontsSettled(t.page);
   await t.screenshot('sign-in-screen');
 
   const userId = await signInAndReadUserId(t, () => t.signIn());
@@ -69,7 +69,7 @@ export async function wrongPasswordShowsTheErrorDialog(t: E2EContext): Promise<v
   await t.page.getByText('Login Gagal').waitFor({ state: 'visible', timeout: 30_000 });
   await t.page.getByText(/Email atau password salah\./).waitFor({ state: 'visible' });
   await t.page.getByText('Pastikan email dan password Anda benar, lalu coba lagi.').waitFor({ state: 'visible' });
-  await t.page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await fontsSettled(t.page);
   // The dialog fades in.
   await t.page.waitForTimeout(600);
   await t.screenshot('error-dialog');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { check, moveTo, type E2EContext } from './support';
+import { check, fontsSettled, moveTo, type E2EContext } from './support';
 
 interface ServerAttendance {
   id: string;
@@ -79,7 +79,7 @@ export async function clocksInAndOutEarlyWithSelfies(t: E2EContext): Promise<voi
   await moveTo(t.page, `/attendance/clock-in?userId=${encodeURIComponent(userId)}&scheduleId=${encodeURIComponent(scheduleId)}`);
   await t.page.getByTestId('clock-in-screen').waitFor({ state: 'visible', timeout: 30_000 });
   await t.page.getByText('Ambil Foto Selfie').waitFor({ state: 'visible' });
-  await t.page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await fontsSettled(t.page);
   await t.screenshot('clock-in-open');
 
   await takeSelfie(t.page);
@@ -112,7 +112,7 @@ export async function clocksInAndOutEarlyWithSelfies(t: E2EContext): Promise<voi
   await t.page.getByTestId('clock-out-screen').waitFor({ state: 'visible', timeout: 30_000 });
   const remaining = await t.page.getByTestId('clock-out-remaining').innerText();
   check(/^[78] jam \d+ menit$/.test(remaining), `remaining working time just after clocking in: ${remaining}`);
-  await t.page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await fontsSettled(t.page);
   await t.screenshot('clock-out-open');
 
   await takeSelfie(t.page);

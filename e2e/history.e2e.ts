@@ -1,13 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { check, landOn, moveTo, type E2EContext } from './support';
+import { check, fontsSettled, landOn, moveTo, type E2EContext } from './support';
 
 const GUARD_ID = 'usr-guard-01';
 const MONTHS = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
 
 /** Fonts loaded and entrance animations over, so that pictures show the settled screen. */
 async function settled(page: Page, ms = 700): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await fontsSettled(page);
   await page.waitForTimeout(ms);
 }
 

@@ -1,12 +1,6 @@
-import type { Page } from 'playwright-core';
-
-import { check, landOn, moveTo, type E2EContext } from './support';
+import { check, fontsSettled, landOn, moveTo, type E2EContext } from './support';
 
 const GUARD_ID = 'usr-guard-01';
-
-async function fontsSettled(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-}
 
 /** The profile of the signed-in guard, its details, and a sign-out after which the home path leads to sign-in. */
 export async function profileDetailAndSignOut(t: E2EContext): Promise<void> {

@@ -124,6 +124,11 @@ export async function landOn(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout: 30_000 });
 }
 
+/** Waits for the page's fonts, so that screenshots show the screen's own type. */
+export async function fontsSettled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
 /** Fails with a message when the condition is false. */
 export function check(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
