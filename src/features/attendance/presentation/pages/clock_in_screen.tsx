@@ -55,9 +55,6 @@ function ClockInScreenBody({ scheduleId, camera, files = documentFiles }: Omit<C
   const state = useBlocState(cubit);
   const { takePhoto, camera: cameraView } = useSelfieSubmission(cubit, 'Berhasil melakukan presensi', camera);
   const primary = theme.primaryColor;
-  const runTakePhoto = () => {
-    void takePhoto();
-  };
 
   return (
     <AttendanceScreenFrame title="Presensi Masuk" scroll={false} overlay={cameraView} testID="clock-in-screen">
@@ -65,7 +62,7 @@ function ClockInScreenBody({ scheduleId, camera, files = documentFiles }: Omit<C
       <View style={[styles.photoArea, { backgroundColor: theme.card.color }, shadowStyle(AppShadows.medium)]}>
         <View style={styles.clip}>
           {state.imageFile === undefined ? (
-            <Pressable accessibilityRole="button" testID="clock-in-photo-area" onPress={runTakePhoto} style={styles.fill}>
+            <Pressable accessibilityRole="button" testID="clock-in-photo-area" onPress={takePhoto} style={styles.fill}>
               <LinearGradient
                 colors={[withOpacity(primary, 0.1), withOpacity(primary, 0.03)]}
                 start={{ x: 0, y: 0 }}
@@ -92,7 +89,7 @@ function ClockInScreenBody({ scheduleId, camera, files = documentFiles }: Omit<C
                 accessibilityRole="button"
                 accessibilityLabel="Ambil ulang foto"
                 testID="clock-in-retake"
-                onPress={runTakePhoto}
+                onPress={takePhoto}
                 style={styles.retake}
               >
                 <MaterialIcons name="camera-alt" size={22} color="#FFFFFF" />
@@ -102,7 +99,7 @@ function ClockInScreenBody({ scheduleId, camera, files = documentFiles }: Omit<C
         </View>
       </View>
       <View style={partStyles.gap} />
-      <PhotoButton photoTaken={state.photoTaken} onPress={runTakePhoto} />
+      <PhotoButton photoTaken={state.photoTaken} onPress={takePhoto} />
       <View style={partStyles.gap} />
       <LocationCard />
       <View style={partStyles.bigGap} />

@@ -88,9 +88,6 @@ function ClockOutScreenBody({
     camera,
   );
   const primary = theme.primaryColor;
-  const runTakePhoto = () => {
-    void takePhoto();
-  };
 
   const clockOut = async () => {
     if (isEarlyClockOut(clockInTime, now())) {
@@ -123,7 +120,7 @@ function ClockOutScreenBody({
       <InstructionLine />
       <View style={[styles.photoArea, { borderColor: withOpacity(primary, 0.2), backgroundColor: theme.card.color }]}>
         {photo === undefined ? (
-          <Pressable accessibilityRole="button" testID="clock-out-photo-area" onPress={runTakePhoto} style={styles.empty}>
+          <Pressable accessibilityRole="button" testID="clock-out-photo-area" onPress={takePhoto} style={styles.empty}>
             <MaterialIcons name="camera-alt" size={48} color={withOpacity(primary, 0.6)} />
             <Text style={[styles.emptyText, { color: theme.textTheme.bodyMedium.color }]}>Ketuk untuk mengambil foto</Text>
           </Pressable>
@@ -132,7 +129,7 @@ function ClockOutScreenBody({
         )}
       </View>
       <View style={partStyles.gap} />
-      <PhotoButton photoTaken={state.photoTaken} onPress={runTakePhoto} />
+      <PhotoButton photoTaken={state.photoTaken} onPress={takePhoto} />
       <View style={partStyles.gap} />
       <LocationCard />
       <View style={partStyles.bigGap} />

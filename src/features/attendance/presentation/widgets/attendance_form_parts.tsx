@@ -64,7 +64,7 @@ export function useSelfieSubmission<S extends SelfieSubmissionFields>(
   holder: TakePhotoHolder<S>,
   successText: string,
   cameraDeps: SelfieCameraDeps | undefined,
-): { takePhoto: () => Promise<void>; camera: React.ReactNode } {
+): { takePhoto: () => void; camera: React.ReactNode } {
   const navigation = useNavigation();
   const showBar = useMessageBar();
   const camera = useCustomCamera(cameraDeps);
@@ -89,7 +89,7 @@ export function useSelfieSubmission<S extends SelfieSubmissionFields>(
     }
   }, [open, holder, showBar]);
 
-  return { takePhoto, camera: camera.element };
+  return { takePhoto: () => void takePhoto(), camera: camera.element };
 }
 
 /** The address an image view shows the photo from; `failed` once it cannot be shown. */
