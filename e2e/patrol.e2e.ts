@@ -1,24 +1,12 @@
 import type { Page } from 'playwright-core';
 
 import { silhouettePng } from '../devserver/png';
-import { check, type E2EContext } from './support';
+import { check, fontsSettled, moveTo, type E2EContext } from './support';
 
 const GUARD_ID = 'usr-guard-01';
 const BRANCH_ID = 'br-sudirman';
 const CARD = 'CP-SDR-002';
 const CARD_NAME = 'Area Parkir Basement';
-
-/** Moves inside the running app (a page load would start it anew). */
-async function moveTo(page: Page, location: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, location);
-}
-
-async function fontsSettled(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-}
 
 /**
  * Clocks the demo guard in on the server, as the clock-in screen would, and

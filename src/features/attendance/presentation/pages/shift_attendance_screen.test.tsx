@@ -12,7 +12,8 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { BoxStore } from '@/core/data/datasources/local/box';
-import { type AppNavigation, NavigationContext } from '@/core/router/navigation';
+import { NavigationContext } from '@/core/router/navigation';
+import { RecordingNavigation } from '@/core/router/testing/recording_navigation';
 import { createNfcTestBed } from '@/core/services/nfc_testing';
 import { lightTheme } from '@/core/theme/app_theme';
 import { captureLogs } from '@/core/utils/logger';
@@ -39,21 +40,6 @@ import { openShiftBox, patrolPeers } from './shift_attendance_test_support';
 const CARD = 'CP-SDR-002';
 const CARD_NAME = 'Area Parkir Basement';
 const PATIENT = { timeout: 10_000 };
-
-class RecordingNavigation implements AppNavigation {
-  readonly pops: unknown[][] = [];
-  currentLocation = '/attendance/shift';
-  go(): void {}
-  push<R>(): Promise<R | undefined> {
-    return Promise.resolve(undefined);
-  }
-  pop(...result: unknown[]): void {
-    this.pops.push(result);
-  }
-  canPop(): boolean {
-    return true;
-  }
-}
 
 let client: Client;
 let accessToken: string;
@@ -85,7 +71,7 @@ beforeEach(async () => {
   ({ host, manager } = createNfcTestBed());
   picker = new FakeImagePicker();
   connectivity = new MemoryConnectivity(['wifi']);
-  navigation = new RecordingNavigation();
+  navigation = new RecordingNavigation('/attendance/shift');
   dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'patrol-screen-'));
   store = await openShiftBox(dir);
   const peers = patrolPeers({
@@ -169,7 +155,7 @@ describe('ShiftAttendanceScreen', () => {
     expect(screen.getByTestId('shift-confirm').props.accessibilityState).toMatchObject({ disabled: false });
 
     fireEvent.press(screen.getByTestId('shift-confirm'));
-    await waitFor(() => expect(navigation.pops).toEqual([[true]]), PATIENT);
+    await waitFor(() => expect(navigation.pops).toEqual([true]), PATIENT);
     expect(messageBars.visible?.options).toMatchObject({
       message: `Presensi ${CARD_NAME} Berhasil!`,
       backgroundColor: lightTheme().primaryColor,
@@ -211,7 +197,7 @@ describe('ShiftAttendanceScreen', () => {
     }
     fireEvent.press(screen.getByTestId('nfc-dialog-back'));
     expect(screen.queryByText('NFC Tidak Tersedia')).toBeNull();
-    expect(navigation.pops).toEqual([[]]);
+    expect(navigation.pops).toEqual([undefined]);
   });
 
   it('"Coba Lagi" with NFC switched on starts scanning', async () => {
@@ -228,7 +214,7 @@ describe('ShiftAttendanceScreen', () => {
   it('leaves by the app bar without result and stops its session as it goes', async () => {
     await scanning();
     fireEvent.press(screen.getByTestId('app-bar-back'));
-    expect(navigation.pops).toEqual([[]]);
+    expect(navigation.pops).toEqual([undefined]);
     screen.unmount();
     await waitFor(() => expect(host.sessionActive).toBe(false), PATIENT);
     expect(host.methods).toEqual(['isAvailable', 'startSession', 'stopSession']);
