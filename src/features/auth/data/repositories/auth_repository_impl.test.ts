@@ -210,6 +210,27 @@ describe('renewal', () => {
     expect((await fixture.session.getUser())?.name).toBe('Budi');
   });
 
+  it('asked twice at once sends one request, and both callers get its outcome', async () => {
+    await storeSession();
+    // Like a rotating server: the first use of a refresh token retires it.
+    const used = new Set<string>();
+    server.setHandler((request) => {
+      const token = /old-refresh|ref-1/.exec(request.body.toString('latin1'))?.[0] ?? '';
+      if (used.has(token)) return { status: 401, body: { message: 'Invalid or expired refresh token' } };
+      used.add(token);
+      return { status: 200, body: signIn() };
+    });
+    const repo = repository();
+    const [a, b] = await Promise.all([repo.refreshToken(), repo.refreshToken()]);
+    expect([valueOf(a).user.id, valueOf(b).user.id]).toEqual(['u-7', 'u-7']);
+    expect(server.requests).toHaveLength(1);
+    expect(cleared).toBe(0);
+    expect(await fixture.session.getRefreshToken()).toBe('ref-1');
+    // Once it has ended, the next renewal is a request of its own.
+    valueOf(await repo.refreshToken());
+    expect(server.requests).toHaveLength(2);
+  });
+
   it('refused with 401 deletes the stored session and tells the listeners', async () => {
     await storeSession();
     answer({ status: 401, body: { message: 'Invalid or expired refresh token' } });

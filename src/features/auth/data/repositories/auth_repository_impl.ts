@@ -141,7 +141,24 @@ export class AuthRepositoryImpl implements AuthRepository {
     return new ServerFailure('An unexpected error occurred. Please try again.');
   }
 
-  async refreshToken(): Promise<Result<AuthEntity>> {
+  private renewal: Promise<Result<AuthEntity>> | null = null;
+
+  /**
+   * Renewals asked for while one is under way share its outcome. At start-up
+   * both the status check and the splash screen renew; with a server that
+   * rotates refresh tokens, a second request would carry the token the first
+   * just used up, be refused, and end a valid session.
+   */
+  refreshToken(): Promise<Result<AuthEntity>> {
+    if (!this.renewal) {
+      this.renewal = this.renew().finally(() => {
+        this.renewal = null;
+      });
+    }
+    return this.renewal;
+  }
+
+  private async renew(): Promise<Result<AuthEntity>> {
     try {
       log('🔄 Repository: Starting token refresh');
       if ((await this.networkInfo.isConnected()) !== true) {
