@@ -17,7 +17,7 @@ import { MemoryByteFiles } from '@/platform/byte_files/memory_byte_files';
 import { DioClient } from '@/core/network/dio_client';
 import { NetworkInfoToken } from '@/core/network/network_info';
 
-import { ConnectivityToken, initializeDependencies, SESSION_BOXES, sl, type SessionBoxStore } from './injection_container';
+import { ConnectivityToken, ensureSessionBoxesOpen, initializeDependencies, SESSION_BOXES, sl, type SessionBoxStore } from './injection_container';
 
 /** A real store over memory files that can be told to refuse one box. */
 class RecordingStore implements SessionBoxStore {
@@ -68,6 +68,18 @@ describe('initializeDependencies', () => {
     expect(logs.lines.filter((l) => l.includes('Failed to initialize boxes'))).toEqual([
       '❌ Failed to initialize boxes: Error: cannot open profile_data',
     ]);
+  });
+
+  it('lets start-up tell that a session box stayed closed, naming every closed one', async () => {
+    const store = new RecordingStore('profile_data');
+    await initializeDependencies(store);
+    expect(() => ensureSessionBoxesOpen(store)).toThrow(
+      expect.objectContaining({ message: expect.stringMatching(/^Boxes not open: profile_data, /) }),
+    );
+    const healthy = new RecordingStore();
+    sl.reset();
+    await initializeDependencies(healthy);
+    expect(() => ensureSessionBoxesOpen(healthy)).not.toThrow();
   });
 
   it('registers the core services as lazy singletons', async () => {

@@ -1,3 +1,4 @@
+import { CacheException } from '@/core/error/exceptions';
 import { boxStore, type BoxKindSpec } from '@/core/data/datasources/local/box';
 import { ServiceLocator, token } from '@/core/di/service_locator';
 import { DioClient } from '@/core/network/dio_client';
@@ -263,6 +264,17 @@ function _initCore(): void {
   sl.registerLazySingleton(NetworkInfoToken, () => new NetworkInfoImpl(sl.get(ConnectivityToken)));
   // The session store is fetched at every step of a request, not held.
   sl.registerLazySingleton(DioClient, () => new DioClient({ sessionStore: () => sl.get(AuthLocalDataSourceToken) }));
+}
+
+/**
+ * The session store and the redirect cannot work without the session boxes:
+ * start-up calls this after filling the container so that a box the external
+ * step could not open stops start-up with its retry view, instead of failing
+ * later while the first screen is drawn.
+ */
+export function ensureSessionBoxesOpen(store: SessionBoxStore = boxStore): void {
+  const closed = SESSION_BOXES.map(([name]) => name).filter((name) => !store.isBoxOpen(name));
+  if (closed.length > 0) throw new CacheException(`Boxes not open: ${closed.join(', ')}`);
 }
 
 async function _initExternal(store: SessionBoxStore): Promise<void> {

@@ -14,7 +14,7 @@ import { FirebaseMessagingService } from '@/features/notifications/data/services
 import { NotificationModel } from '@/features/notifications/data/models/notification_model';
 import { PusherEventModel } from '@/features/realtime/data/models/pusher_event_model';
 import { ReportEntry } from '@/features/report/data/models/report_entry';
-import { initializeDependencies, sl } from '@/injection_container';
+import { ensureSessionBoxesOpen, initializeDependencies, sl } from '@/injection_container';
 import { platformByteFiles } from '@/platform/byte_files/byte_files';
 import { documentsDirectory } from '@/platform/documents/documents';
 import { firebasePlatform } from '@/platform/firebase/firebase';
@@ -148,6 +148,7 @@ export function defaultStartupSteps(): StartupSteps {
       // A retry after a partial filling starts from an empty container.
       sl.reset();
       await initializeDependencies();
+      ensureSessionBoxesOpen();
     },
     initializeLocalNotifications: () => LocalNotificationService.initialize(),
     initializePushMessaging: () => FirebaseMessagingService.initialize(),
