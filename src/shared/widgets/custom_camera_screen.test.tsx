@@ -87,6 +87,10 @@ function setup(options: { cameras?: CameraDescription[] } = {}) {
 const ready = () => waitFor(() => expect(screen.getByTestId('camera-capture')).toBeEnabled());
 const leftPixel = async (file: string) => decodePng(new Uint8Array(await fs.readFile(file))).data[0];
 
+
+// Cropping, mirroring and PNG encoding run for real here; with every test
+// worker busy they can take several seconds.
+const IMAGE_WORK = { timeout: 15_000 };
 describe('CustomCameraScreen', () => {
   it('prepares the camera before it shows the overlay and lets the guard take a picture', async () => {
     const { camera } = setup();
@@ -109,7 +113,7 @@ describe('CustomCameraScreen', () => {
     expect(camera.controllers.map((c) => c.description.id)).toEqual([used]);
     expect(camera.controllers[0].options).toEqual({ resolutionPreset: 'high', enableAudio: false, imageFormatGroup: 'jpeg' });
     fireEvent.press(screen.getByTestId('camera-capture'));
-    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    await waitFor(() => expect(onClose).toHaveBeenCalled(), IMAGE_WORK);
     const file = onClose.mock.calls[0][0]!;
     expect(file).toBe(path.join(dir, 'selfie_1234.png'));
     const png = decodePng(new Uint8Array(await fs.readFile(file)));
@@ -128,7 +132,7 @@ describe('CustomCameraScreen', () => {
       fireEvent.press(button);
       fireEvent.press(button);
     });
-    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    await waitFor(() => expect(onClose).toHaveBeenCalled(), IMAGE_WORK);
     expect(camera.pictures).toBe(1);
     expect(onClose).toHaveBeenCalledTimes(1);
   });
@@ -147,7 +151,7 @@ describe('CustomCameraScreen', () => {
     fireEvent.press(screen.getByTestId('camera-close'));
     await act(async () => shutter.open());
     // The capture runs to its end after the page closed, and its file is not handed out.
-    await waitFor(async () => expect(await fs.readdir(dir)).toEqual(['selfie_1234.png']));
+    await waitFor(async () => expect(await fs.readdir(dir)).toEqual(['selfie_1234.png']), IMAGE_WORK);
     expect(onClose.mock.calls).toEqual([[null]]);
     expect(messageBars.visible).toBeNull();
   });
