@@ -1,52 +1,28 @@
 /**
  * The IndexedDB layer in a real browser: headless Chromium through
- * playwright-core, the harness bundled with esbuild and served on loopback.
+ * playwright-core, the harness served on loopback by the shared test server.
  */
-import { build } from 'esbuild';
-import * as fs from 'fs';
-import * as http from 'http';
-import type { AddressInfo } from 'net';
 import * as path from 'path';
 import { type Browser, chromium } from 'playwright-core';
 
-const CHROMIUM = ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find((p) => fs.existsSync(p));
-const ROOT = path.resolve(__dirname, '../../..');
+import { CHROMIUM_EXECUTABLE, serveHarness, type HarnessServer } from '@/platform/testing/browser_harness_server';
 
-const describeInBrowser = CHROMIUM === undefined ? describe.skip : describe;
+const describeInBrowser = CHROMIUM_EXECUTABLE === undefined ? describe.skip : describe;
 
 describeInBrowser('IndexedDB byte files in a browser', () => {
-  let server: http.Server;
+  let server: HarnessServer;
   let origin: string;
   let browser: Browser;
 
   beforeAll(async () => {
-    const bundle = await build({
-      entryPoints: [path.join(__dirname, 'indexed_db_harness.ts')],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      platform: 'browser',
-      tsconfig: path.join(ROOT, 'tsconfig.json'),
-      logLevel: 'silent',
-    });
-    const script = bundle.outputFiles[0].text;
-    server = http.createServer((req, res) => {
-      if (req.url === '/harness.js') {
-        res.writeHead(200, { 'content-type': 'text/javascript' });
-        res.end(script);
-        return;
-      }
-      res.writeHead(200, { 'content-type': 'text/html' });
-      res.end('<!doctype html><script src="/harness.js"></script>');
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox'] });
+    server = await serveHarness(path.join(__dirname, 'indexed_db_harness.ts'));
+    origin = server.origin;
+    browser = await chromium.launch({ executablePath: CHROMIUM_EXECUTABLE, args: ['--no-sandbox'] });
   }, 60000);
 
   afterAll(async () => {
     await browser?.close();
-    await new Promise<void>((resolve) => server?.close(() => resolve()));
+    await server?.close();
   });
 
   type Harness = Record<'write' | 'read' | 'hold' | 'tryOpen', () => Promise<unknown>>;

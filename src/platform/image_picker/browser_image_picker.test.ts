@@ -9,7 +9,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { encodePng } from '@/platform/image/node_png';
 
-import { CHROMIUM_EXECUTABLE, serveHarness, type HarnessServer } from './browser_harness_server';
+import { CHROMIUM_EXECUTABLE, serveHarness, type HarnessServer } from '@/platform/testing/browser_harness_server';
 import { PATROL_PHOTO_OPTIONS, type PickImageOptions } from './image_picker_types';
 
 const describeInBrowser = CHROMIUM_EXECUTABLE === undefined ? describe.skip : describe;
