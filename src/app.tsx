@@ -6,7 +6,6 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { Provider } from '@/core/bloc';
 import { boxStore } from '@/core/data/datasources/local/box';
 import type { ServiceLocator } from '@/core/di/service_locator';
-import { AppRouter, type RedirectContext } from '@/core/router/app_router';
 import { AppRouterView } from '@/core/router/router_view';
 import type { AppNavigation } from '@/core/router/navigation';
 import { ThemeProvider, type ThemePreferenceBox } from '@/core/theme/theme_provider';
@@ -18,8 +17,10 @@ import { CheckAuthStatus } from '@/features/auth/presentation/bloc/auth_event';
 import { APP_FONTS } from '@/features/auth/presentation/widgets/app_fonts';
 import { TaskCubit } from '@/features/dashboard/presentation/cubit/task_cubit';
 import { ScheduleBloc } from '@/features/schedule/presentation/bloc/schedule_bloc';
-import { sl } from '@/injection_container';
+import { sl } from '@/core/di/sl';
 import { WebNfcControl } from '@/platform/nfc/web_nfc_control';
+
+import { AppRouter, type RedirectContext } from './app_routes';
 
 /** Made at the first read, by whichever reader comes first. */
 class Lazy<T> {

@@ -1,5 +1,5 @@
 import { BoxStore } from '@/core/data/datasources/local/box';
-import { recordAdapters } from '@/core/data/datasources/local/box/register_record_adapters';
+import { recordAdapters } from '@/register_record_adapters';
 import { ThemeProvider } from '@/core/theme/theme_provider';
 import { captureLogs } from '@/core/utils/logger';
 import { NotificationModel } from '@/features/notifications/data/models/notification_model';

@@ -4,7 +4,7 @@ import React, { useSyncExternalStore } from 'react';
 
 import { MyApp } from '@/app';
 import { boxStore, type BoxKindSpec } from '@/core/data/datasources/local/box';
-import { recordAdapters } from '@/core/data/datasources/local/box/register_record_adapters';
+import { recordAdapters } from '@/register_record_adapters';
 import { LocalNotificationService } from '@/core/services/local_notification_service';
 import { describeError, log } from '@/core/utils/logger';
 import { AttendanceEntry } from '@/features/attendance/data/models/attendance_entry';

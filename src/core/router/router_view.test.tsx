@@ -5,9 +5,8 @@ import { Pressable, Text } from 'react-native';
 
 import { lightTheme } from '@/core/theme/app_theme';
 
-import type { AppRoute, RouterConfig } from './app_router';
 import { useNavigation, type AppNavigation } from './navigation';
-import { RouteInputError } from './route_inputs';
+import { RouteInputError, type AppRoute, type RouterConfig } from './route';
 import { RouterErrorPage } from './router_error_page';
 import { AppRouterView } from './router_view';
 

@@ -17,10 +17,9 @@ import { Platform } from 'react-native';
 import type { AppTheme } from '@/core/theme/app_theme';
 import { describeError, log } from '@/core/utils/logger';
 
-import type { AppRoute, RedirectContext, RouterConfig } from './app_router';
 import { AppNavigator, type PageEntry, type StackDriver } from './app_navigator';
 import { NavigationContext } from './navigation';
-import { RouteInputError, type RouteState } from './route_inputs';
+import { RouteInputError, type AppRoute, type RouteState, type RouterConfig } from './route';
 import { resolveLocation, type ResolvedPage } from './router_core';
 
 /** A page of the stack with what the router resolved for it. */
@@ -39,7 +38,7 @@ const Stack = createNativeStackNavigator<ParamList>();
 interface RouterInternals {
   config: RouterConfig;
   navigator: AppNavigator<RouterPage>;
-  redirectContext: RedirectContext;
+  redirectContext: unknown;
 }
 
 const InternalsContext = createContext<RouterInternals | null>(null);
@@ -48,7 +47,7 @@ const InternalsContext = createContext<RouterInternals | null>(null);
  * Resolves locations into pages: the redirect first (also for locations that
  * match no route), then the table. Keys are unique for the life of the view.
  */
-export function createPageResolver(config: RouterConfig, context: RedirectContext) {
+export function createPageResolver(config: RouterConfig, context: unknown) {
   let next = 1;
   return (location: string, extra: unknown, key?: string): RouterPage => {
     const resolved = resolveLocation(location, extra, config.routes, (loc) => config.redirect(context, loc));
@@ -127,7 +126,7 @@ function RoutePage({ route }: NativeStackScreenProps<ParamList, string>): React.
 
 export interface AppRouterViewProps {
   config: RouterConfig;
-  redirectContext: RedirectContext;
+  redirectContext: unknown;
   theme: AppTheme;
   /** Where the app starts when the platform gives no location; "/" on a normal launch. */
   initialLocation?: string;

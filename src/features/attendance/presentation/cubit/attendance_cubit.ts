@@ -1,7 +1,7 @@
 import { describeError, log } from '@/core/utils/logger';
 import { documentFiles } from '@/platform/documents/documents';
 import { boxStore } from '@/core/data/datasources/local/box';
-import { sl } from '@/injection_container';
+import { sl } from '@/core/di/sl';
 
 import {
   AttendanceRemoteDataSourceToken,

@@ -13,7 +13,7 @@ import { fontFamilyFor } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppShadows, shadowStyle } from '@/core/utils/app_shadows';
 import { BaseColors, withOpacity } from '@/core/widgets/material_colors';
-import { sl } from '@/injection_container';
+import { sl } from '@/core/di/sl';
 import { documentFiles, type DocumentFiles } from '@/platform/documents/documents';
 
 import { AttendanceCubit } from '../cubit/attendance_cubit';

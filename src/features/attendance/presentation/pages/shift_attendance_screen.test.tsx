@@ -21,7 +21,7 @@ import { clearMessageBars, messageBars } from '@/core/widgets/message_bar';
 import { ActivityCubit } from '@/features/activity/presentation/cubit/activity_cubit';
 import { CheckpointEntity } from '@/features/checkpoint/domain/entities/checkpoint_entity';
 import { CheckpointCubit } from '@/features/checkpoint/presentation/cubit/checkpoint_cubit';
-import { sl } from '@/injection_container';
+import { sl } from '@/core/di/sl';
 import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
 import { FakeImagePicker } from '@/platform/image_picker/fake_image_picker';
 import type { FakeNfcHost } from '@/platform/nfc/fake_nfc_host';

@@ -20,7 +20,7 @@ import { showMessageBar } from '@/core/widgets/message_bar';
 import { useSafeInsets } from '@/core/widgets/safe_insets';
 import { ActivityCubit } from '@/features/activity/presentation/cubit/activity_cubit';
 import { CheckpointCubit } from '@/features/checkpoint/presentation/cubit/checkpoint_cubit';
-import { sl } from '@/injection_container';
+import { sl } from '@/core/di/sl';
 import { documentFiles, type DocumentFiles } from '@/platform/documents/documents';
 import { imagePicker as platformImagePicker, type ImagePicker } from '@/platform/image_picker/image_picker';
 

@@ -8,7 +8,7 @@ import { RecordingNavigation } from '@/core/router/testing/recording_navigation'
 import { captureLogs } from '@/core/utils/logger';
 import { closeAllDialogs, DialogHost, openDialogCount } from '@/core/widgets/app_dialog';
 import { clearMessageBars, messageBars } from '@/core/widgets/message_bar';
-import { sl } from '@/injection_container';
+import { sl } from '@/core/di/sl';
 
 import { ProfileEntity } from '../../domain/entities/profile_entity';
 import { buildProfileRig, profileJson, type ProfileRig } from '../../profile_test_fixtures';

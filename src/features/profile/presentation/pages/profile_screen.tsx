@@ -10,7 +10,7 @@ import { AppShadows, shadowStyle } from '@/core/utils/app_shadows';
 import { showAppDialog } from '@/core/widgets/app_dialog';
 import { BaseColors } from '@/core/widgets/material_colors';
 import { showMessageBar } from '@/core/widgets/message_bar';
-import { sl } from '@/injection_container';
+import { sl } from '@/core/di/sl';
 
 import type { ProfileEntity } from '../../domain/entities/profile_entity';
 import { ProfileCubit } from '../cubit/profile_cubit';

@@ -1,7 +1,7 @@
 import type { Result } from '@/core/error/result';
 import { NoParams } from '@/core/usecases/usecase';
 import { describeError, log } from '@/core/utils/logger';
-import { sl } from '@/injection_container';
+import { sl } from '@/core/di/sl';
 import type { AuthEntity } from '@/features/auth/domain/entities/auth_entity';
 import type { UserEntity } from '@/features/auth/domain/entities/user_entity';
 import { CheckLoginStatusUseCase } from '@/features/auth/domain/usecases/check_login_status_usecase';

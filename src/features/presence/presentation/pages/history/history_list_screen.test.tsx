@@ -10,7 +10,7 @@ import { AttendanceHistoryRemoteDataSourceImpl } from '@/features/presence/data/
 import { AttendanceHistoryModel } from '@/features/presence/data/models/attendance_history_model';
 import { AttendanceHistoryRepositoryImpl } from '@/features/presence/data/repositories/attendance_history_repository_impl';
 import { GetMonthlyAttendanceHistoryUseCase } from '@/features/presence/domain/usecases/get_monthly_attendance_history_usecase';
-import { sl } from '@/injection_container';
+import { sl } from '@/core/di/sl';
 
 import { AttendanceHistoryCubit, monthText } from '../../cubit/attendance_history_cubit';
 import { renderScreen, restoreScreenWidth, setScreenWidth } from './history_test_support';

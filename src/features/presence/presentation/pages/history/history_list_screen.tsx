@@ -11,7 +11,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { BaseColors } from '@/core/widgets/material_colors';
 import { COMPACT_WIDTH } from '@/core/widgets/safe_insets';
 import type { AttendanceHistoryModel } from '@/features/presence/data/models/attendance_history_model';
-import { sl } from '@/injection_container';
+import { sl } from '@/core/di/sl';
 
 import { AttendanceHistoryCubit } from '../../cubit/attendance_history_cubit';
 import {

@@ -28,17 +28,12 @@ import { SplashScreen } from '@/features/splash/presentation/pages/splash_screen
 import { SurveyCategoryScreen } from '@/features/survey/presentation/pages/survey_category_screen';
 import { SurveyScreen } from '@/features/survey/presentation/pages/survey_screen';
 
-import type { AppNavigation } from './navigation';
-import { routeInputs, type RouteState } from './route_inputs';
-import type { RouteLocation } from './route_location';
-import type { RoutePattern } from './route_matcher';
-import { RouterErrorPage } from './router_error_page';
-import { redirectFor, type AuthView } from './router_core';
+import type { AppRoute, RouterConfig as EngineConfig } from '@/core/router/route';
+import type { RouteLocation } from '@/core/router/route_location';
+import { RouterErrorPage } from '@/core/router/router_error_page';
+import { redirectFor, type AuthView } from '@/core/router/router_core';
 
-/** One entry of the route table. `build` may throw `RouteInputError`. */
-export interface AppRoute extends RoutePattern {
-  build(state: RouteState, navigation: AppNavigation): React.ReactElement;
-}
+import { routeInputs } from './route_inputs';
 
 /** What the redirect may look up above the router. */
 export interface RedirectContext {
@@ -46,11 +41,7 @@ export interface RedirectContext {
   readAuthBloc(): AuthBloc;
 }
 
-export interface RouterConfig {
-  readonly routes: readonly AppRoute[];
-  redirect(context: RedirectContext, location: RouteLocation): string | null;
-  errorBuilder(error: string): React.ReactElement;
-}
+export type RouterConfig = EngineConfig<RedirectContext>;
 
 /** The route table, the sign-in redirect and the error page. */
 export class AppRouter {

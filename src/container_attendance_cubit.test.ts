@@ -2,9 +2,9 @@ import { BoxStore } from '@/core/data/datasources/local/box';
 import { captureLogs } from '@/core/utils/logger';
 import { MemoryByteFiles } from '@/platform/byte_files/memory_byte_files';
 
-import { initializeDependencies, sl } from '../../../../injection_container';
-import { AttendanceCubit } from './attendance_cubit';
-import { AttendanceState } from './attendance_state';
+import { initializeDependencies, sl } from './injection_container';
+import { AttendanceCubit } from '@/features/attendance/presentation/cubit/attendance_cubit';
+import { AttendanceState } from '@/features/attendance/presentation/cubit/attendance_state';
 
 let logs: ReturnType<typeof captureLogs>;
 

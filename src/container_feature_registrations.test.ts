@@ -19,15 +19,15 @@ import { AttendanceHistoryCubit } from '@/features/presence/presentation/cubit/a
 import { AttendanceHistoryInitial } from '@/features/presence/presentation/cubit/attendance_history_state';
 import { MemoryByteFiles } from '@/platform/byte_files/memory_byte_files';
 
-import { initializeDependencies, sl } from '../../injection_container';
-import { AttendanceRemoteDataSourceImpl, AttendanceRemoteDataSourceToken } from './data/datasources/attendance_remote_datasource';
-import { AttendanceRepositoryImpl } from './data/repositories/attendance_repository_impl';
-import { AttendanceRepositoryToken } from './domain/repositories/attendance_repository';
-import { ClockInUseCase } from './domain/usecases/clock_in_usecase';
-import { ClockOutUseCase } from './domain/usecases/clock_out_usecase';
-import { GetAttendanceHistoryUseCase } from './domain/usecases/get_attendance_history_usecase';
-import { AttendanceBloc } from './presentation/bloc/attendance_bloc';
-import { AttendanceInitial } from './presentation/bloc/attendance_state';
+import { initializeDependencies, sl } from './injection_container';
+import { AttendanceRemoteDataSourceImpl, AttendanceRemoteDataSourceToken } from '@/features/attendance/data/datasources/attendance_remote_datasource';
+import { AttendanceRepositoryImpl } from '@/features/attendance/data/repositories/attendance_repository_impl';
+import { AttendanceRepositoryToken } from '@/features/attendance/domain/repositories/attendance_repository';
+import { ClockInUseCase } from '@/features/attendance/domain/usecases/clock_in_usecase';
+import { ClockOutUseCase } from '@/features/attendance/domain/usecases/clock_out_usecase';
+import { GetAttendanceHistoryUseCase } from '@/features/attendance/domain/usecases/get_attendance_history_usecase';
+import { AttendanceBloc } from '@/features/attendance/presentation/bloc/attendance_bloc';
+import { AttendanceInitial } from '@/features/attendance/presentation/bloc/attendance_state';
 
 let logs: ReturnType<typeof captureLogs>;
 

@@ -1,46 +1,5 @@
-import { parseIntStrict } from '@/core/utils/parse';
+import { queryOptional, queryText, readWholeNumber, requireExtra, type RouteState } from '@/core/router/route';
 import { AttendanceHistoryModel } from '@/features/presence/data/models/attendance_history_model';
-
-import type { RouteLocation } from './route_location';
-
-/** What a route's builder reads from the current location. */
-export interface RouteState {
-  readonly location: RouteLocation;
-  readonly pathParameters: Readonly<Record<string, string>>;
-  /** The object handed over with the navigation, if any. */
-  readonly extra: unknown;
-}
-
-/** A page cannot be built from this location; the error page shows the message. */
-export class RouteInputError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'RouteInputError';
-  }
-}
-
-/** A query value, or the empty text when it is missing. */
-export function queryText(state: RouteState, key: string): string {
-  return state.location.queryParameters[key] ?? '';
-}
-
-/** A query value, or undefined when it is missing. */
-export function queryOptional(state: RouteState, key: string): string | undefined {
-  return state.location.queryParameters[key];
-}
-
-/** A whole number from a query value: a missing value reads as "0", one that does not parse gives 0. */
-export function readWholeNumber(text: string | undefined): number {
-  return parseIntStrict(text ?? '0') ?? 0;
-}
-
-/** The object handed over with the navigation, which the page cannot do without. */
-export function requireExtra<T>(state: RouteState, isExpected: (value: unknown) => value is T, what: string): T {
-  if (!isExpected(state.extra)) {
-    throw new RouteInputError(`${state.location.path} needs ${what}, and none was handed over`);
-  }
-  return state.extra;
-}
 
 const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
 

@@ -1,7 +1,7 @@
 /**
  * The record kinds of every subsystem, registered at start-up in this order.
- * Kept out of the store's index: the record modules import the store, so the
- * index importing them back would make a cycle.
+ * It names every feature, so it sits with the container rather than in the
+ * store, which knows no feature.
  */
 import { AttendanceEntryAdapter } from '@/features/attendance/data/models/attendance_entry';
 import { ShiftEntryAdapter } from '@/features/attendance/data/models/shift_entry';
@@ -13,8 +13,7 @@ import { ScheduleModelAdapter } from '@/features/schedule/data/models/schedule_m
 import { ScheduleShiftModelAdapter } from '@/features/schedule/data/models/schedule_shift_model';
 import { ScheduleUserModelAdapter } from '@/features/schedule/data/models/schedule_user_model';
 
-import type { BoxStore } from './box_store';
-import type { TypeAdapter } from './type_adapter';
+import type { BoxStore, TypeAdapter } from '@/core/data/datasources/local/box';
 
 export function recordAdapters(): TypeAdapter<unknown>[] {
   return [

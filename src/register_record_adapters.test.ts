@@ -1,4 +1,4 @@
-import { BoxStore } from './box_store';
+import { BoxStore } from '@/core/data/datasources/local/box';
 import { recordAdapters, registerRecordAdapters } from './register_record_adapters';
 
 describe('start-up record kinds', () => {

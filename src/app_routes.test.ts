@@ -1,9 +1,11 @@
-import { AppRouter } from './app_router';
-import { RouteInputError, routeInputs, type RouteState } from './route_inputs';
-import { parseLocation } from './route_location';
-import { redirectFor, resolveLocation, type AuthView } from './router_core';
 import { ServiceLocator } from '@/core/di/service_locator';
+import { RouteInputError, type RouteState } from '@/core/router/route';
+import { parseLocation } from '@/core/router/route_location';
+import { redirectFor, resolveLocation, type AuthView } from '@/core/router/router_core';
 import { AttendanceHistoryModel } from '@/features/presence/data/models/attendance_history_model';
+
+import { AppRouter } from './app_routes';
+import { routeInputs } from './route_inputs';
 
 const signedOut: AuthView = { isAuthenticated: false };
 const signedIn: AuthView = { isAuthenticated: true, userId: 'u1' };
