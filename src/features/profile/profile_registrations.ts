@@ -1,0 +1,48 @@
+import type { ServiceLocator } from '@/core/di/service_locator';
+import { DioClient } from '@/core/network/dio_client';
+import { NetworkInfoToken } from '@/core/network/network_info';
+import { ShiftEntryService } from '@/features/attendance/data/services/shift_entry_service';
+import { AuthLocalDataSourceToken } from '@/features/auth/data/datasources/auth_local_datasource';
+import { LogoutUseCase } from '@/features/auth/domain/usecases/logout_usecase';
+import { ProfileLocalDataSourceImpl, ProfileLocalDataSourceToken } from '@/features/profile/data/datasources/profile_local_datasource';
+import { ProfileRemoteDataSourceImpl, ProfileRemoteDataSourceToken } from '@/features/profile/data/datasources/profile_remote_datasource';
+import { ProfileRepositoryImpl } from '@/features/profile/data/repositories/profile_repository_impl';
+import { ProfileRepositoryToken } from '@/features/profile/domain/repositories/profile_repository';
+import { CacheProfileUseCase } from '@/features/profile/domain/usecases/cache_profile_usecase';
+import { ClearCachedProfileUseCase } from '@/features/profile/domain/usecases/clear_cached_profile_usecase';
+import { GetCachedProfileUseCase } from '@/features/profile/domain/usecases/get_cached_profile_usecase';
+import { GetProfileUseCase } from '@/features/profile/domain/usecases/get_profile_usecase';
+import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
+
+/** What the profile feature puts into the container. */
+export function initProfile(sl: ServiceLocator): void {
+  sl.registerFactory(
+    ProfileCubit,
+    () => new ProfileCubit(
+      sl.get(GetProfileUseCase),
+      sl.get(GetCachedProfileUseCase),
+      sl.get(LogoutUseCase),
+      sl.get(ClearCachedProfileUseCase),
+    ),
+  );
+  sl.registerLazySingleton(GetProfileUseCase, () => new GetProfileUseCase(sl.get(ProfileRepositoryToken)));
+  sl.registerLazySingleton(GetCachedProfileUseCase, () => new GetCachedProfileUseCase(sl.get(ProfileRepositoryToken)));
+  sl.registerLazySingleton(CacheProfileUseCase, () => new CacheProfileUseCase(sl.get(ProfileRepositoryToken)));
+  sl.registerLazySingleton(
+    ClearCachedProfileUseCase,
+    () => new ClearCachedProfileUseCase(sl.get(ProfileRepositoryToken)),
+  );
+  sl.registerLazySingleton(
+    ProfileRepositoryToken,
+    () => new ProfileRepositoryImpl(
+      sl.get(ProfileRemoteDataSourceToken),
+      sl.get(ProfileLocalDataSourceToken),
+      sl.get(NetworkInfoToken),
+      // A cached profile is shown only to the user it belongs to.
+      sl.get(AuthLocalDataSourceToken),
+    ),
+  );
+  sl.registerLazySingleton(ProfileRemoteDataSourceToken, () => new ProfileRemoteDataSourceImpl(sl.get(DioClient)));
+  sl.registerLazySingleton(ProfileLocalDataSourceToken, () => new ProfileLocalDataSourceImpl());
+  sl.registerLazySingleton(ShiftEntryService, () => new ShiftEntryService());
+}
