@@ -1,7 +1,6 @@
 import type { ServiceLocator } from '@/core/di/service_locator';
 import { DioClient } from '@/core/network/dio_client';
 import { NetworkInfoToken } from '@/core/network/network_info';
-import { ShiftEntryService } from '@/features/attendance/data/services/shift_entry_service';
 import { AuthLocalDataSourceToken } from '@/features/auth/data/datasources/auth_local_datasource';
 import { LogoutUseCase } from '@/features/auth/domain/usecases/logout_usecase';
 import { ProfileLocalDataSourceImpl, ProfileLocalDataSourceToken } from '@/features/profile/data/datasources/profile_local_datasource';
@@ -44,5 +43,4 @@ export function initProfile(sl: ServiceLocator): void {
   );
   sl.registerLazySingleton(ProfileRemoteDataSourceToken, () => new ProfileRemoteDataSourceImpl(sl.get(DioClient)));
   sl.registerLazySingleton(ProfileLocalDataSourceToken, () => new ProfileLocalDataSourceImpl());
-  sl.registerLazySingleton(ShiftEntryService, () => new ShiftEntryService());
 }
