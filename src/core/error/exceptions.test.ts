@@ -1,5 +1,5 @@
 import {
-  CacheException, ConnectionException, ForbiddenException, NetworkException, NotFoundException,
+  CacheException, ConnectionException, ForbiddenException, GeneralException, NetworkException, NotFoundException,
   ServerException, TimeoutException, UnauthorizedException, ValidationException,
 } from './exceptions';
 import { ServerFailure, ValidationFailure } from './failures';
@@ -16,6 +16,8 @@ describe('exception text forms', () => {
     [new TimeoutException('slow'), 'TimeoutException: slow'],
     [new CacheException(''), 'CacheException: '],
     [new ValidationException('bad'), 'ValidationException: bad'],
+    [new GeneralException('Gagal memuat jadwal'), 'Exception: Gagal memuat jadwal'],
+    [new GeneralException(''), 'Exception: '],
   ])('%s', (error, text) => {
     expect(error.toString()).toBe(text);
     expect(String(error)).toBe(text);
@@ -28,6 +30,13 @@ describe('exception text forms', () => {
     } catch (e) {
       expect(e).toBeInstanceOf(NotFoundException);
       expect((e as NotFoundException).statusCode).toBe(404);
+    }
+    try {
+      throw new GeneralException('x');
+    } catch (e) {
+      expect(e).toBeInstanceOf(GeneralException);
+      expect(e).not.toBeInstanceOf(ServerException);
+      expect((e as GeneralException).message).toBe('x');
     }
   });
 });

@@ -61,4 +61,12 @@ export class ValidationException extends PlainException {
   override readonly name = 'ValidationException';
 }
 
+/**
+ * A failure with nothing more specific to say than its message; its text form
+ * is "Exception: " followed by the message, the way such failures are shown.
+ */
+export class GeneralException extends PlainException {
+  override readonly name = 'Exception';
+}
+
 export type { AppException };
