@@ -56,6 +56,38 @@ export interface TextTheme {
   bodyMedium: TextStyle;
   bodySmall: TextStyle;
   labelLarge: TextStyle;
+  titleMedium: TextStyle;
+  titleSmall: TextStyle;
+  labelMedium: TextStyle;
+  labelSmall: TextStyle;
+}
+
+/** The steps of the type scale, from the largest display text to the smallest label. */
+export type TextVariant = keyof TextTheme;
+
+/**
+ * Named colours for screens, so that a screen says what a colour is for and
+ * the dark theme can give it another value.
+ */
+export interface AppColors {
+  /** The brand navy of bars, titles and primary actions. */
+  primary: string;
+  /** The brand violet of buttons and icons. */
+  accent: string;
+  onPrimary: string;
+  background: string;
+  surface: string;
+  /** Running text. */
+  text: string;
+  /** Secondary lines under a title. */
+  textSecondary: string;
+  /** Hints, captions, disabled labels. */
+  textMuted: string;
+  divider: string;
+  success: string;
+  warning: string;
+  error: string;
+  info: string;
 }
 
 export interface ButtonTheme {
@@ -112,6 +144,7 @@ export interface AppTheme {
   /** The shadow colour that cards take from the theme. */
   shadowColor: string;
   textTheme: TextTheme;
+  colors: AppColors;
 }
 
 // Sizes the design leaves unset take the toolkit's default type scale (57, 45, 36, 28, 24, 22).
@@ -197,6 +230,25 @@ function buildLightTheme(): AppTheme {
       bodyMedium: interText({ color: BLACK54, fontSize: 14 }),
       bodySmall: interText({ color: '#9E9E9E', fontSize: 12 }),
       labelLarge: interText({ color: '#000080', fontSize: 14, fontWeight: '600' }),
+      titleMedium: interText({ color: BLACK87, fontSize: 16, fontWeight: '500' }),
+      titleSmall: interText({ color: BLACK87, fontSize: 14, fontWeight: '500' }),
+      labelMedium: interText({ color: BLACK87, fontSize: 12, fontWeight: '500' }),
+      labelSmall: interText({ color: BLACK54, fontSize: 11, fontWeight: '500' }),
+    },
+    colors: {
+      primary: '#000080',
+      accent: '#5757ED',
+      onPrimary: WHITE,
+      background: '#F5F5F5',
+      surface: WHITE,
+      text: BLACK87,
+      textSecondary: BLACK54,
+      textMuted: '#9E9E9E',
+      divider: '#E0E0E0',
+      success: '#4CAF50',
+      warning: '#FF9800',
+      error: '#F44336',
+      info: '#2196F3',
     },
   };
 }
@@ -273,6 +325,25 @@ function buildDarkTheme(): AppTheme {
       bodyMedium: interText({ color: 'rgba(255, 255, 255, 0.7)', fontSize: 14 }),
       bodySmall: interText({ color: '#BDBDBD', fontSize: 12 }),
       labelLarge: interText({ color: WHITE, fontSize: 14, fontWeight: '600' }),
+      titleMedium: interText({ color: WHITE, fontSize: 16, fontWeight: '500' }),
+      titleSmall: interText({ color: WHITE, fontSize: 14, fontWeight: '500' }),
+      labelMedium: interText({ color: WHITE, fontSize: 12, fontWeight: '500' }),
+      labelSmall: interText({ color: 'rgba(255, 255, 255, 0.7)', fontSize: 11, fontWeight: '500' }),
+    },
+    colors: {
+      primary: '#5757ED',
+      accent: '#5757ED',
+      onPrimary: WHITE,
+      background: '#303030',
+      surface: '#424242',
+      text: 'rgba(255, 255, 255, 0.87)',
+      textSecondary: 'rgba(255, 255, 255, 0.7)',
+      textMuted: '#BDBDBD',
+      divider: '#616161',
+      success: '#81C784',
+      warning: '#FFB74D',
+      error: '#E57373',
+      info: '#64B5F6',
     },
   };
 }
