@@ -1,6 +1,9 @@
 import type { ServiceLocator } from '@/core/di/service_locator';
 import { DioClient } from '@/core/network/dio_client';
 import { NetworkInfoToken } from '@/core/network/network_info';
+import {
+  AttendanceLocalDataSourceImpl, AttendanceLocalDataSourceToken,
+} from '@/features/attendance/data/datasources/attendance_local_datasource';
 import { AttendanceRemoteDataSourceImpl, AttendanceRemoteDataSourceToken } from '@/features/attendance/data/datasources/attendance_remote_datasource';
 import { ShiftLocalDataSourceImpl, ShiftLocalDataSourceToken } from '@/features/attendance/data/datasources/shift_local_datasource';
 import { AttendanceRepositoryImpl } from '@/features/attendance/data/repositories/attendance_repository_impl';
@@ -33,6 +36,7 @@ export function initAttendance(sl: ServiceLocator): void {
     ),
   );
   sl.registerLazySingleton(AttendanceRemoteDataSourceToken, () => new AttendanceRemoteDataSourceImpl(sl.get(DioClient)));
+  sl.registerLazySingleton(AttendanceLocalDataSourceToken, () => new AttendanceLocalDataSourceImpl());
   sl.registerLazySingleton(ShiftLocalDataSourceToken, () => new ShiftLocalDataSourceImpl());
   sl.registerLazySingleton(ShiftEntryService, () => new ShiftEntryService());
 }

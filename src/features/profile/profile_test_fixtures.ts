@@ -5,7 +5,7 @@ import { type Result, success } from '@/core/error/result';
 
 import { PROFILE_BOX, PROFILE_KEY, ProfileLocalDataSourceImpl } from './data/datasources/profile_local_datasource';
 import type { ProfileRemoteDataSource } from './data/datasources/profile_remote_datasource';
-import { type JsonMap, ProfileModel } from './data/models/profile_model';
+import { type JsonObject, ProfileModel } from './data/models/profile_model';
 import { ProfileRepositoryImpl } from './data/repositories/profile_repository_impl';
 import { ClearCachedProfileUseCase } from './domain/usecases/clear_cached_profile_usecase';
 import { GetCachedProfileUseCase } from './domain/usecases/get_cached_profile_usecase';
@@ -13,7 +13,7 @@ import { GetProfileUseCase } from './domain/usecases/get_profile_usecase';
 import { ProfileCubit } from './presentation/cubit/profile_cubit';
 import type { ProfileState } from './presentation/cubit/profile_state';
 
-export function profileJson(changes: Partial<Record<string, unknown>> = {}): JsonMap {
+export function profileJson(changes: Partial<Record<string, unknown>> = {}): JsonObject {
   return {
     id: 'u-1',
     name: 'Budi Santoso',
@@ -32,7 +32,7 @@ export function profileJson(changes: Partial<Record<string, unknown>> = {}): Jso
 
 /** Answers the next server fetches from a script; an Error is thrown. */
 export class ScriptedProfileRemote implements ProfileRemoteDataSource {
-  readonly answers: (JsonMap | Error)[] = [];
+  readonly answers: (JsonObject | Error)[] = [];
   calls = 0;
 
   async getProfile(): Promise<ProfileModel> {

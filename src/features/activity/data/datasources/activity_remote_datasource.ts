@@ -4,8 +4,8 @@ import type { DioClient, DioResponse } from '@/core/network/dio_client';
 import { DioException } from '@/core/network/dio_exception';
 import { MultipartFile, MultipartForm } from '@/core/network/multipart_form';
 import { describeError, log } from '@/core/utils/logger';
-import { bodyText, strictErrorMessage } from '@/features/attendance/data/datasources/error_body';
-import { photoUploadName } from '@/features/attendance/data/services/photo_upload';
+import { bodyText, strictErrorMessage } from '@/core/network/error_body';
+import { photoUploadName } from '@/core/network/photo_upload';
 import { documentFiles, type DocumentFiles } from '@/platform/documents/documents';
 import { ActivityResponseModel } from '../models/activity_response_model';
 

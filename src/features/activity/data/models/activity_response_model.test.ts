@@ -1,5 +1,5 @@
 import { ActivityType } from '@/core/domain/enums/activity_type';
-import { JsonFormatError } from '@/features/attendance/data/models/json_reader';
+import { JsonFormatError } from '@/core/data/json_reader';
 import { storedActivityJson } from '@/features/attendance/test_support/fixtures';
 
 import { ActivityResponseModel } from './activity_response_model';

@@ -1,5 +1,5 @@
 import { ActivityType } from '@/core/domain/enums/activity_type';
-import { isJsonMap, JsonReader, type JsonMap } from '@/features/attendance/data/models/json_reader';
+import { isJsonObject, JsonReader, type JsonObject } from '@/core/data/json_reader';
 import { parseIsoDateTime } from '@/core/utils/parse';
 
 /*
@@ -10,7 +10,7 @@ import { parseIsoDateTime } from '@/core/utils/parse';
  * out otherwise.
  */
 
-function lenientString(map: JsonMap, key: string): string | undefined {
+function lenientString(map: JsonObject, key: string): string | undefined {
   const v = map[key];
   return typeof v === 'string' ? v : undefined;
 }
@@ -24,13 +24,13 @@ export class CheckpointModel {
 
   /** Undefined unless the value is an object with text "id" and "name". */
   static tryFromJson(json: unknown): CheckpointModel | undefined {
-    if (!isJsonMap(json)) return undefined;
+    if (!isJsonObject(json)) return undefined;
     const id = lenientString(json, 'id');
     const name = lenientString(json, 'name');
     return id === undefined || name === undefined ? undefined : new CheckpointModel(id, name);
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { id: this.id, name: this.name };
   }
 }
@@ -44,7 +44,7 @@ export class UserActivityModel {
   ) {}
 
   static tryFromJson(json: unknown): UserActivityModel | undefined {
-    if (!isJsonMap(json)) return undefined;
+    if (!isJsonObject(json)) return undefined;
     const id = lenientString(json, 'id');
     const name = lenientString(json, 'name');
     const email = lenientString(json, 'email');
@@ -52,7 +52,7 @@ export class UserActivityModel {
     return new UserActivityModel(id, name, email);
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { id: this.id, name: this.name, email: this.email };
   }
 }
@@ -110,7 +110,7 @@ export class ActivityDataModel {
     return this.createdAt === undefined ? undefined : (parseIsoDateTime(this.createdAt) ?? undefined);
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       userId: this.userId ?? null,
@@ -132,7 +132,7 @@ export class ActivityResponseModel {
     readonly success: boolean,
     /** Always there when `success` is true. */
     readonly data: ActivityDataModel | undefined,
-    readonly meta: JsonMap | undefined,
+    readonly meta: JsonObject | undefined,
   ) {}
 
   /**
@@ -154,10 +154,10 @@ export class ActivityResponseModel {
       }
     }
     const meta = r.raw('meta');
-    return new ActivityResponseModel(success, data, isJsonMap(meta) ? meta : undefined);
+    return new ActivityResponseModel(success, data, isJsonObject(meta) ? meta : undefined);
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { success: this.success, data: this.data?.toJson() ?? null, meta: this.meta ?? null };
   }
 }

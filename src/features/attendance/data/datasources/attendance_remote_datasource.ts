@@ -8,9 +8,9 @@ import { SIMULATED_LOCATION } from '../../domain/entities/attendance_location';
 import { AttendanceModel } from '../models/attendance_model';
 import type { ClockInRequestModel } from '../models/clock_in_request_model';
 import type { ClockOutRequestModel } from '../models/clock_out_request_model';
-import { isJsonMap } from '../models/json_reader';
-import { photoUploadName } from '../services/photo_upload';
-import { bodyText, lenientErrorMessage } from './error_body';
+import { isJsonObject } from '@/core/data/json_reader';
+import { photoUploadName } from '@/core/network/photo_upload';
+import { bodyText, lenientErrorMessage } from '@/core/network/error_body';
 
 /** A failure of a clock-in or clock-out; its text form is "Exception: " and the message. */
 export class AttendanceException extends Error {
@@ -111,7 +111,7 @@ export class AttendanceRemoteDataSourceImpl implements AttendanceRemoteDataSourc
       if (response.statusCode === 200 && hasBody(response.data)) {
         if (call.verbose) log(`✅ ClockOut response: ${bodyText(response.data)}`);
         const body = response.data;
-        const record = isJsonMap(body) && body.data !== undefined && body.data !== null ? body.data : body;
+        const record = isJsonObject(body) && body.data !== undefined && body.data !== null ? body.data : body;
         return AttendanceModel.fromJson(record);
       }
     } catch (e) {

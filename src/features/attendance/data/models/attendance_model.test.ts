@@ -2,7 +2,7 @@ import { GroupEntity } from '../../domain/entities/attendance_entity';
 import { AttendanceModel } from './attendance_model';
 import { ClockInRequestModel } from './clock_in_request_model';
 import { ClockOutRequestModel } from './clock_out_request_model';
-import { JsonFormatError } from './json_reader';
+import { JsonFormatError } from '@/core/data/json_reader';
 import { attendanceJson, withoutUndefined } from '../../test_support/fixtures';
 
 const record = (overrides: Record<string, unknown> = {}, schedule: Record<string, unknown> = {}) =>

@@ -1,5 +1,5 @@
 import { AttendanceEntity } from '../../domain/entities/attendance_entity';
-import { JsonReader, type JsonMap } from './json_reader';
+import { JsonReader, type JsonObject } from '@/core/data/json_reader';
 import { ScheduleModel } from './schedule_model';
 
 /** One attendance as the server answers a clock-in or clock-out. */
@@ -39,7 +39,7 @@ export class AttendanceModel {
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       userId: this.userId,

@@ -1,5 +1,5 @@
 import { GroupEntity, ScheduleEntity, ShiftEntity } from '../../domain/entities/attendance_entity';
-import { JsonReader, type JsonMap } from './json_reader';
+import { JsonReader, type JsonObject } from '@/core/data/json_reader';
 
 export class ShiftModel {
   constructor(
@@ -15,7 +15,7 @@ export class ShiftModel {
     return new ShiftModel(r.string('id'), r.string('name'), r.string('startTime'), r.string('endTime'), r.bool('crossDay'));
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { id: this.id, name: this.name, startTime: this.startTime, endTime: this.endTime, crossDay: this.crossDay };
   }
 
@@ -35,7 +35,7 @@ export class GroupModel {
     return new GroupModel(r.string('id'), r.string('name'));
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { id: this.id, name: this.name };
   }
 
@@ -74,7 +74,7 @@ export class ScheduleModel {
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       date: this.date,

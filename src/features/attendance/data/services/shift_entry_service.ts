@@ -1,8 +1,9 @@
 import { boxStore, type BoxKey, type BoxStore } from '@/core/data/datasources/local/box';
 import { describeError, log } from '@/core/utils/logger';
-import { ShiftEntry } from '../models/shift_entry';
+import { SHIFT_BOX, shiftBox } from '../datasources/attendance_local_datasource';
+import type { ShiftEntry } from '../models/shift_entry';
 
-export const SHIFT_BOX = 'shiftBox';
+export { SHIFT_BOX };
 
 /**
  * The checkpoint scans of open attendances in "shiftBox". Stateless: it takes
@@ -12,7 +13,7 @@ export class ShiftEntryService {
   constructor(private readonly store: BoxStore = boxStore) {}
 
   private box() {
-    return this.store.box<ShiftEntry>(SHIFT_BOX, ShiftEntry);
+    return shiftBox(this.store);
   }
 
   /**

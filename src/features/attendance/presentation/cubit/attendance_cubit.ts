@@ -11,7 +11,7 @@ import { AttendanceEntry } from '../../data/models/attendance_entry';
 import type { AttendanceModel } from '../../data/models/attendance_model';
 import { ClockInRequestModel } from '../../data/models/clock_in_request_model';
 import { SIMULATED_LOCATION } from '../../domain/entities/attendance_location';
-import { attendanceBox, logAttendanceEntries, scheduleMappingBox, type OpenBoxes } from './attendance_local_records';
+import { attendanceBox, logAttendanceEntries, scheduleMappingBox, type OpenBoxes } from '@/features/attendance/data/datasources/attendance_local_datasource';
 import { AttendanceState } from './attendance_state';
 import {
   NO_PHOTO_MESSAGE,

@@ -2,7 +2,7 @@ import { AttendanceEntry } from '../../data/models/attendance_entry';
 import { attendanceJson, withoutUndefined } from '../../test_support/fixtures';
 import { PNG_BYTES } from '../../test_support/photos';
 import { setUpLoopbackSuite } from '../../test_support/suite';
-import { attendanceBox, scheduleMappingBox } from './attendance_local_records';
+import { attendanceBox, scheduleMappingBox } from '@/features/attendance/data/datasources/attendance_local_datasource';
 import { answerOf, buildClockRig, NOW, recordStates, type ClockRig } from '../test_support/clock_rig';
 
 const suite = setUpLoopbackSuite();

@@ -12,7 +12,7 @@ import type { AttendanceModel } from '../../data/models/attendance_model';
 import { ClockOutRequestModel } from '../../data/models/clock_out_request_model';
 import { ShiftEntryService } from '../../data/services/shift_entry_service';
 import { SIMULATED_LOCATION } from '../../domain/entities/attendance_location';
-import { attendanceBox, logAttendanceEntries, scheduleMappingBox, type OpenBoxes } from './attendance_local_records';
+import { attendanceBox, logAttendanceEntries, scheduleMappingBox, type OpenBoxes } from '@/features/attendance/data/datasources/attendance_local_datasource';
 import { ClockOutState } from './clock_out_state';
 import {
   NO_PHOTO_MESSAGE,

@@ -3,7 +3,7 @@ import { describeError, log } from '@/core/utils/logger';
 import type { DocumentFiles } from '@/platform/documents/documents_types';
 
 import type { AttendanceModel } from '../../data/models/attendance_model';
-import { photoUploadName } from '../../data/services/photo_upload';
+import { photoUploadName } from '@/core/network/photo_upload';
 import type { PhotoFile } from './photo_file';
 import type { SelfieSubmissionState } from './selfie_submission_state';
 

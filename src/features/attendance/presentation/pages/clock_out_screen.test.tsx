@@ -11,7 +11,7 @@ import { clearMessageBars } from '@/core/widgets/message_bar';
 import { AttendanceEntry } from '../../data/models/attendance_entry';
 import { attendanceJson } from '../../test_support/fixtures';
 import { setUpLoopbackSuite } from '../../test_support/suite';
-import { attendanceBox, scheduleMappingBox } from '../cubit/attendance_local_records';
+import { attendanceBox, scheduleMappingBox } from '@/features/attendance/data/datasources/attendance_local_datasource';
 import { answerOf, buildClockRig, type ClockRig } from '../test_support/clock_rig';
 import { FileUriDocuments, recordBars, scriptedCamera, settle, takeSelfie, until } from '../test_support/screen_support';
 import { ClockOutScreen, remainingWorkTimeText } from './clock_out_screen';

@@ -18,7 +18,7 @@ import { ShiftEntry, ShiftEntryAdapter } from '../../data/models/shift_entry';
 import { SHIFT_BOX, ShiftEntryService } from '../../data/services/shift_entry_service';
 import { PNG_BYTES } from '../../test_support/photos';
 import { testClient, tokenSession } from '../../test_support/test_client';
-import { ATTENDANCE_BOX, ATTENDANCE_SCHEDULE_MAPPING_BOX, attendanceBox, scheduleMappingBox } from '../cubit/attendance_local_records';
+import { ATTENDANCE_BOX, ATTENDANCE_SCHEDULE_MAPPING_BOX, attendanceBox, scheduleMappingBox } from '@/features/attendance/data/datasources/attendance_local_datasource';
 import { AttendanceCubit } from '../cubit/attendance_cubit';
 import { ClockOutCubit } from '../cubit/clock_out_cubit';
 import { PhotoFile } from '../cubit/photo_file';

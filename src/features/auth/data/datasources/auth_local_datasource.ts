@@ -14,7 +14,8 @@
  * expiry is unknown and counts as not expired, leaving the verdict to the
  * server's 401 and the renewal that follows it.
  */
-import { BoxKinds, type Box, boxStore as defaultBoxStore, type BoxStore, isJsonObject } from '@/core/data/datasources/local/box';
+import { BoxKinds, type Box, boxStore as defaultBoxStore, type BoxStore } from '@/core/data/datasources/local/box';
+import { isJsonObject } from '@/core/data/json_reader';
 import { token } from '@/core/di/service_locator';
 import { CacheException } from '@/core/error/exceptions';
 import { describeError, log } from '@/core/utils/logger';

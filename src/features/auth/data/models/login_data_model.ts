@@ -1,4 +1,4 @@
-import { JsonFields, type JsonObject } from '@/core/data/datasources/local/box';
+import { JsonReader, type JsonObject } from '@/core/data/json_reader';
 
 import { TokensModel } from './tokens_model';
 import { UserModel } from './user_model';
@@ -11,8 +11,8 @@ export class LoginDataModel {
   ) {}
 
   static fromJson(json: JsonObject): LoginDataModel {
-    const f = new JsonFields(json, 'LoginDataModel');
-    return new LoginDataModel(TokensModel.fromJson(f.object('tokens')), UserModel.fromJson(f.object('user')));
+    const f = JsonReader.of(json, 'LoginDataModel');
+    return new LoginDataModel(TokensModel.fromJson(f.object('tokens').map), UserModel.fromJson(f.object('user').map));
   }
 
   toJson(): { tokens: TokensModel; user: UserModel } {

@@ -1,4 +1,4 @@
-import { JsonFormatError } from '@/core/data/datasources/local/box';
+import { JsonFormatError } from '@/core/data/json_reader';
 import { userJson } from '@/core/network/testing/session_fixtures';
 
 import { LoginRequestModel } from './login_request_model';

@@ -1,4 +1,4 @@
-import { JsonFields, type JsonObject } from '@/core/data/datasources/local/box';
+import { JsonReader, type JsonObject } from '@/core/data/json_reader';
 
 import { LoginDataModel } from './login_data_model';
 
@@ -12,8 +12,8 @@ export class LoginResponseModel {
   ) {}
 
   static fromJson(json: JsonObject): LoginResponseModel {
-    const f = new JsonFields(json, 'LoginResponseModel');
-    return new LoginResponseModel(f.bool('success'), LoginDataModel.fromJson(f.object('data')), f.object('meta'));
+    const f = JsonReader.of(json, 'LoginResponseModel');
+    return new LoginResponseModel(f.bool('success'), LoginDataModel.fromJson(f.object('data').map), f.object('meta').map);
   }
 
   toJson(): { success: boolean; data: LoginDataModel; meta: JsonObject } {

@@ -1,10 +1,10 @@
-import { JsonFields, type JsonObject } from '@/core/data/datasources/local/box';
+import { JsonReader, type JsonObject } from '@/core/data/json_reader';
 
 export class LogoutDataModel {
   constructor(readonly message: string) {}
 
   static fromJson(json: JsonObject): LogoutDataModel {
-    return new LogoutDataModel(new JsonFields(json, 'LogoutDataModel').text('message'));
+    return new LogoutDataModel(JsonReader.of(json, 'LogoutDataModel').string('message'));
   }
 
   toJson(): { message: string } {

@@ -1,4 +1,4 @@
-import { JsonFields, type JsonObject } from '@/core/data/datasources/local/box';
+import { JsonReader, type JsonObject } from '@/core/data/json_reader';
 
 import { LogoutDataModel } from './logout_data_model';
 
@@ -11,8 +11,8 @@ export class LogoutResponseModel {
   ) {}
 
   static fromJson(json: JsonObject): LogoutResponseModel {
-    const f = new JsonFields(json, 'LogoutResponseModel');
-    return new LogoutResponseModel(f.bool('success'), LogoutDataModel.fromJson(f.object('data')), f.object('meta'));
+    const f = JsonReader.of(json, 'LogoutResponseModel');
+    return new LogoutResponseModel(f.bool('success'), LogoutDataModel.fromJson(f.object('data').map), f.object('meta').map);
   }
 
   toJson(): { success: boolean; data: LogoutDataModel; meta: JsonObject } {

@@ -1,4 +1,4 @@
-import { JsonFormatError } from '@/core/data/datasources/local/box';
+import { JsonFormatError } from '@/core/data/json_reader';
 
 import { TokensModel } from './tokens_model';
 

@@ -1,4 +1,4 @@
-import { JsonFields, type JsonObject } from '@/core/data/datasources/local/box';
+import { JsonReader, type JsonObject } from '@/core/data/json_reader';
 
 export interface TokensModelFields {
   readonly accessToken: string;
@@ -37,13 +37,13 @@ export class TokensModel implements TokensModelFields {
 
   /** Lifetimes may come as any JSON number; a fraction is cut off. */
   static fromJson(json: JsonObject): TokensModel {
-    const f = new JsonFields(json, 'TokensModel');
+    const f = JsonReader.of(json, 'TokensModel');
     return new TokensModel({
-      accessToken: f.text('accessToken'),
-      refreshToken: f.text('refreshToken'),
+      accessToken: f.string('accessToken'),
+      refreshToken: f.string('refreshToken'),
       expiresIn: f.int('expiresIn'),
       refreshExpiresIn: f.int('refreshExpiresIn'),
-      tokenType: f.text('tokenType'),
+      tokenType: f.string('tokenType'),
     });
   }
 

@@ -1,10 +1,5 @@
-import {
-  FieldsAdapter,
-  JsonFields,
-  jsonObject,
-  type JsonObject,
-  type RecordFields,
-} from '@/core/data/datasources/local/box';
+import { FieldsAdapter, type RecordFields } from '@/core/data/datasources/local/box';
+import { JsonReader, type JsonObject } from '@/core/data/json_reader';
 
 /** The company a user belongs to (stored record, type id 10). */
 export class CompanyModel {
@@ -14,8 +9,8 @@ export class CompanyModel {
   ) {}
 
   static fromJson(json: JsonObject): CompanyModel {
-    const f = new JsonFields(json, 'CompanyModel');
-    return new CompanyModel(f.text('id'), f.text('name'));
+    const f = JsonReader.of(json, 'CompanyModel');
+    return new CompanyModel(f.string('id'), f.string('name'));
   }
 
   toJson(): { id: string; name: string } {
@@ -39,8 +34,8 @@ export class BranchModel {
   ) {}
 
   static fromJson(json: JsonObject): BranchModel {
-    const f = new JsonFields(json, 'BranchModel');
-    return new BranchModel(f.text('id'), f.text('name'));
+    const f = JsonReader.of(json, 'BranchModel');
+    return new BranchModel(f.string('id'), f.string('name'));
   }
 
   toJson(): { id: string; name: string } {
@@ -100,19 +95,19 @@ export class UserModel implements UserModelFields {
   }
 
   static fromJson(json: JsonObject): UserModel {
-    const f = new JsonFields(json, 'UserModel');
+    const f = JsonReader.of(json, 'UserModel');
     return new UserModel({
-      id: f.text('id'),
-      name: f.text('name'),
-      email: f.text('email'),
-      role: f.optionalText('role'),
-      companyId: f.text('companyId'),
-      branchId: f.text('branchId'),
-      company: CompanyModel.fromJson(jsonObject(json.company, 'UserModel "company"')),
-      branch: BranchModel.fromJson(jsonObject(json.branch, 'UserModel "branch"')),
-      avatarUrl: f.optionalText('avatarUrl'),
-      createdAt: f.text('createdAt'),
-      updatedAt: f.text('updatedAt'),
+      id: f.string('id'),
+      name: f.string('name'),
+      email: f.string('email'),
+      role: f.optString('role'),
+      companyId: f.string('companyId'),
+      branchId: f.string('branchId'),
+      company: CompanyModel.fromJson(JsonReader.of(json.company, 'UserModel.company').map),
+      branch: BranchModel.fromJson(JsonReader.of(json.branch, 'UserModel.branch').map),
+      avatarUrl: f.optString('avatarUrl'),
+      createdAt: f.string('createdAt'),
+      updatedAt: f.string('updatedAt'),
     });
   }
 

@@ -3,7 +3,7 @@ import { ServerException } from '@/core/error/exceptions';
 import type { DioClient, DioResponse } from '@/core/network/dio_client';
 import { DioException } from '@/core/network/dio_exception';
 import { describeError, log } from '@/core/utils/logger';
-import { bodyText, strictErrorMessage } from '@/features/attendance/data/datasources/error_body';
+import { bodyText, strictErrorMessage } from '@/core/network/error_body';
 import { CheckpointResponseModel } from '../models/checkpoint_model';
 
 export interface CheckpointRemoteDataSource {

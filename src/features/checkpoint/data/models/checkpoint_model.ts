@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap } from '@/features/attendance/data/models/json_reader';
+import { JsonReader, type JsonObject } from '@/core/data/json_reader';
 
 /** One checkpoint of the answer to GET "/checkpoints". */
 export class CheckpointModel {
@@ -13,7 +13,7 @@ export class CheckpointModel {
     return new CheckpointModel(r.string('id'), r.string('name'), r.string('branchId'));
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { id: this.id, name: this.name, branchId: this.branchId };
   }
 }
@@ -24,7 +24,7 @@ export class CheckpointResponseModel {
     readonly success: boolean,
     /** In the order received. */
     readonly data: readonly CheckpointModel[],
-    readonly meta: JsonMap | undefined,
+    readonly meta: JsonObject | undefined,
   ) {}
 
   static fromJson(json: unknown): CheckpointResponseModel {
@@ -36,7 +36,7 @@ export class CheckpointResponseModel {
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { success: this.success, data: this.data.map((c) => c.toJson()), meta: this.meta ?? null };
   }
 }

@@ -9,9 +9,9 @@ import {
 import type { DioClient, DioResponse } from '@/core/network/dio_client';
 import { DioException } from '@/core/network/dio_exception';
 import { describeError, log } from '@/core/utils/logger';
-import { strictErrorMessage } from '@/features/attendance/data/datasources/error_body';
+import { strictErrorMessage } from '@/core/network/error_body';
 import { statusMessageOf } from '@/features/attendance/data/datasources/attendance_remote_datasource';
-import { isJsonMap } from '@/features/attendance/data/models/json_reader';
+import { isJsonObject } from '@/core/data/json_reader';
 import { AttendanceHistoryResponse } from '../models/attendance_history_model';
 
 export interface AttendanceHistoryRemoteDataSource {
@@ -30,7 +30,7 @@ function isEmpty(data: unknown): boolean {
 }
 
 function countOf(body: unknown): string {
-  if (!isJsonMap(body) || !isJsonMap(body.meta)) return 'unknown';
+  if (!isJsonObject(body) || !isJsonObject(body.meta)) return 'unknown';
   const count = body.meta.count;
   return count === undefined || count === null ? 'unknown' : String(count);
 }

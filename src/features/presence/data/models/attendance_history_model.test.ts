@@ -1,4 +1,4 @@
-import { JsonFormatError } from '@/features/attendance/data/models/json_reader';
+import { JsonFormatError } from '@/core/data/json_reader';
 
 import { AttendanceHistoryModel, AttendanceHistoryResponse, AttendanceShiftModel } from './attendance_history_model';
 

@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap } from '@/features/attendance/data/models/json_reader';
+import { JsonReader, type JsonObject } from '@/core/data/json_reader';
 import { parseIsoDateTime } from '@/core/utils/parse';
 
 /*
@@ -27,11 +27,11 @@ export class AttendanceShiftModel {
     return `${this.startTime} - ${this.endTime}${this.crossDay ? ' (+1)' : ''}`;
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { id: this.id, name: this.name, startTime: this.startTime, endTime: this.endTime, crossDay: this.crossDay };
   }
 
-  toJSON(): JsonMap {
+  toJSON(): JsonObject {
     return this.toJson();
   }
 }
@@ -47,11 +47,11 @@ export class AttendanceGroupModel {
     return new AttendanceGroupModel(r.string('id'), r.string('name'));
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { id: this.id, name: this.name };
   }
 
-  toJSON(): JsonMap {
+  toJSON(): JsonObject {
     return this.toJson();
   }
 }
@@ -83,7 +83,7 @@ export class AttendanceScheduleModel {
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       date: this.date,
@@ -95,7 +95,7 @@ export class AttendanceScheduleModel {
     };
   }
 
-  toJSON(): JsonMap {
+  toJSON(): JsonObject {
     return this.toJson();
   }
 }
@@ -182,7 +182,7 @@ export class AttendanceHistoryModel {
     return this.checkOutPhoto !== undefined && this.checkOutPhoto !== '';
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       userId: this.userId,
@@ -199,7 +199,7 @@ export class AttendanceHistoryModel {
     };
   }
 
-  toJSON(): JsonMap {
+  toJSON(): JsonObject {
     return this.toJson();
   }
 }
@@ -216,11 +216,11 @@ export class AttendanceMetaModel {
     return new AttendanceMetaModel(r.string('month'), r.int('count'));
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { month: this.month, count: this.count };
   }
 
-  toJSON(): JsonMap {
+  toJSON(): JsonObject {
     return this.toJson();
   }
 }
@@ -243,11 +243,11 @@ export class AttendanceHistoryResponse {
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { success: this.success, data: this.data, meta: this.meta };
   }
 
-  toJSON(): JsonMap {
+  toJSON(): JsonObject {
     return this.toJson();
   }
 }

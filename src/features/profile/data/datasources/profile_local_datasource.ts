@@ -3,7 +3,7 @@ import { token } from '@/core/di/service_locator';
 import { CacheException } from '@/core/error/exceptions';
 import { describeError, log } from '@/core/utils/logger';
 
-import { isJsonMap, type JsonMap, ProfileModel } from '../models/profile_model';
+import { isJsonObject, type JsonObject, ProfileModel } from '../models/profile_model';
 
 export const PROFILE_BOX = 'profile_data';
 export const PROFILE_KEY = 'profile';
@@ -18,10 +18,10 @@ export interface ProfileLocalDataSource {
 export const ProfileLocalDataSourceToken = token<ProfileLocalDataSource>('ProfileLocalDataSource');
 
 /** A stored map as a text-keyed object (maps with other keys come back from the box as `Map`). */
-function textKeyed(value: unknown): JsonMap {
-  if (isJsonMap(value)) return { ...value };
+function textKeyed(value: unknown): JsonObject {
+  if (isJsonObject(value)) return { ...value };
   if (value instanceof Map) {
-    const out: JsonMap = {};
+    const out: JsonObject = {};
     for (const [k, v] of value) if (typeof k === 'string') out[k] = v;
     return out;
   }

@@ -6,7 +6,7 @@ import type { DioClient } from '@/core/network/dio_client';
 import { DioException } from '@/core/network/dio_exception';
 import { describeError, log } from '@/core/utils/logger';
 
-import { isJsonMap, ProfileModel } from '../models/profile_model';
+import { isJsonObject, ProfileModel } from '../models/profile_model';
 
 export interface ProfileRemoteDataSource {
   /** The signed-in user's profile; throws the data-source exceptions. */
@@ -52,9 +52,9 @@ export class ProfileRemoteDataSourceImpl implements ProfileRemoteDataSource {
     log('✅ ProfileRemoteDataSource: Profile fetched successfully');
     try {
       const body = response.data;
-      if (!isJsonMap(body)) throw new Error('The answer body is not an object');
+      if (!isJsonObject(body)) throw new Error('The answer body is not an object');
       const data = body.data;
-      if (!isJsonMap(data)) throw new Error('The answer has no "data" object');
+      if (!isJsonObject(data)) throw new Error('The answer has no "data" object');
       return ProfileModel.fromJson(data);
     } catch (e) {
       log(`❌ ProfileRemoteDataSource: Unexpected error - ${describeError(e)}`);

@@ -14,15 +14,15 @@ export class ProfileFormatError extends Error {
   }
 }
 
-export type JsonMap = Record<string, unknown>;
+export type JsonObject = Record<string, unknown>;
 
-export function isJsonMap(value: unknown): value is JsonMap {
+export function isJsonObject(value: unknown): value is JsonObject {
   if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof Map) return false;
   const proto = Object.getPrototypeOf(value) as unknown;
   return proto === Object.prototype || proto === null;
 }
 
-function requiredText(json: JsonMap, key: string, owner: string): string {
+function requiredText(json: JsonObject, key: string, owner: string): string {
   const value = json[key];
   if (typeof value !== 'string') {
     throw new ProfileFormatError(`${owner}.${key} must be a text, got ${value === undefined ? 'nothing' : typeof value}`);
@@ -30,16 +30,16 @@ function requiredText(json: JsonMap, key: string, owner: string): string {
   return value;
 }
 
-function optionalText(json: JsonMap, key: string, owner: string): string | undefined {
+function optionalText(json: JsonObject, key: string, owner: string): string | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new ProfileFormatError(`${owner}.${key} must be a text or null, got ${typeof value}`);
   return value;
 }
 
-function requiredMap(json: JsonMap, key: string, owner: string): JsonMap {
+function requiredMap(json: JsonObject, key: string, owner: string): JsonObject {
   const value = json[key];
-  if (!isJsonMap(value)) throw new ProfileFormatError(`${owner}.${key} must be an object`);
+  if (!isJsonObject(value)) throw new ProfileFormatError(`${owner}.${key} must be an object`);
   return value;
 }
 
@@ -49,11 +49,11 @@ export class CompanyProfileModel {
     readonly name: string,
   ) {}
 
-  static fromJson(json: JsonMap): CompanyProfileModel {
+  static fromJson(json: JsonObject): CompanyProfileModel {
     return new CompanyProfileModel(requiredText(json, 'id', 'company'), requiredText(json, 'name', 'company'));
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { id: this.id, name: this.name };
   }
 
@@ -68,11 +68,11 @@ export class BranchProfileModel {
     readonly name: string,
   ) {}
 
-  static fromJson(json: JsonMap): BranchProfileModel {
+  static fromJson(json: JsonObject): BranchProfileModel {
     return new BranchProfileModel(requiredText(json, 'id', 'branch'), requiredText(json, 'name', 'branch'));
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { id: this.id, name: this.name };
   }
 
@@ -96,7 +96,7 @@ export class ProfileModel {
     readonly updatedAt: string,
   ) {}
 
-  static fromJson(json: JsonMap): ProfileModel {
+  static fromJson(json: JsonObject): ProfileModel {
     const owner = 'profile';
     return new ProfileModel(
       requiredText(json, 'id', owner),
@@ -114,7 +114,7 @@ export class ProfileModel {
   }
 
   /** All eleven keys in a fixed order; absent optional members as null. */
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       name: this.name,

@@ -1,4 +1,5 @@
-import { FieldsAdapter, JsonFields, type JsonObject, type RecordFields } from '@/core/data/datasources/local/box';
+import { FieldsAdapter, type RecordFields } from '@/core/data/datasources/local/box';
+import { JsonReader, type JsonObject } from '@/core/data/json_reader';
 
 /** The work group of a schedule entry (type id 23). */
 export class ScheduleGroupModel {
@@ -8,8 +9,8 @@ export class ScheduleGroupModel {
   ) {}
 
   static fromJson(json: JsonObject): ScheduleGroupModel {
-    const f = new JsonFields(json, 'ScheduleGroupModel');
-    return new ScheduleGroupModel(f.text('id'), f.text('name'));
+    const f = JsonReader.of(json, 'ScheduleGroupModel');
+    return new ScheduleGroupModel(f.string('id'), f.string('name'));
   }
 
   toJson(): { id: string; name: string } {

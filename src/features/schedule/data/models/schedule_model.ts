@@ -1,4 +1,5 @@
-import { FieldsAdapter, JsonFields, type JsonObject, type RecordFields } from '@/core/data/datasources/local/box';
+import { FieldsAdapter, type RecordFields } from '@/core/data/datasources/local/box';
+import { JsonReader, type JsonObject } from '@/core/data/json_reader';
 
 import { ScheduleGroupModel } from './schedule_group_model';
 import { ScheduleShiftModel } from './schedule_shift_model';
@@ -48,18 +49,18 @@ export class ScheduleModel implements ScheduleModelFields {
   }
 
   static fromJson(json: JsonObject): ScheduleModel {
-    const f = new JsonFields(json, 'ScheduleModel');
-    const group = f.optionalObject('group');
+    const f = JsonReader.of(json, 'ScheduleModel');
+    const group = f.optObject('group')?.map;
     return new ScheduleModel({
-      id: f.text('id'),
-      date: f.text('date'),
-      type: f.text('type'),
-      branchId: f.text('branchId'),
-      shift: ScheduleShiftModel.fromJson(f.object('shift')),
+      id: f.string('id'),
+      date: f.string('date'),
+      type: f.string('type'),
+      branchId: f.string('branchId'),
+      shift: ScheduleShiftModel.fromJson(f.object('shift').map),
       group: group === undefined ? undefined : ScheduleGroupModel.fromJson(group),
       isOvertime: f.bool('isOvertime'),
-      startTimeOverride: f.optionalText('startTimeOverride'),
-      endTimeOverride: f.optionalText('endTimeOverride'),
+      startTimeOverride: f.optString('startTimeOverride'),
+      endTimeOverride: f.optString('endTimeOverride'),
       crossDay: f.bool('crossDay'),
       users: f.objectList('users').map((u) => ScheduleUserModel.fromJson(u)),
     });

@@ -1,4 +1,5 @@
-import { FieldsAdapter, JsonFields, type JsonObject, type RecordFields } from '@/core/data/datasources/local/box';
+import { FieldsAdapter, type RecordFields } from '@/core/data/datasources/local/box';
+import { JsonReader, type JsonObject } from '@/core/data/json_reader';
 
 /** The shift of a schedule entry; the times stay texts as the server sends them (type id 21). */
 export class ScheduleShiftModel {
@@ -11,8 +12,8 @@ export class ScheduleShiftModel {
   ) {}
 
   static fromJson(json: JsonObject): ScheduleShiftModel {
-    const f = new JsonFields(json, 'ScheduleShiftModel');
-    return new ScheduleShiftModel(f.text('id'), f.text('name'), f.text('startTime'), f.text('endTime'), f.bool('crossDay'));
+    const f = JsonReader.of(json, 'ScheduleShiftModel');
+    return new ScheduleShiftModel(f.string('id'), f.string('name'), f.string('startTime'), f.string('endTime'), f.bool('crossDay'));
   }
 
   toJson(): { id: string; name: string; startTime: string; endTime: string; crossDay: boolean } {

@@ -1,4 +1,5 @@
-import { FieldsAdapter, JsonFields, type JsonObject, type RecordFields } from '@/core/data/datasources/local/box';
+import { FieldsAdapter, type RecordFields } from '@/core/data/datasources/local/box';
+import { JsonReader, type JsonObject } from '@/core/data/json_reader';
 
 /** A person on a schedule entry (type id 24). */
 export class ScheduleUserModel {
@@ -11,8 +12,8 @@ export class ScheduleUserModel {
   ) {}
 
   static fromJson(json: JsonObject): ScheduleUserModel {
-    const f = new JsonFields(json, 'ScheduleUserModel');
-    return new ScheduleUserModel(f.text('id'), f.text('name'), f.text('email'), f.optionalText('position'), f.text('source'));
+    const f = JsonReader.of(json, 'ScheduleUserModel');
+    return new ScheduleUserModel(f.string('id'), f.string('name'), f.string('email'), f.optString('position'), f.string('source'));
   }
 
   toJson(): { id: string; name: string; email: string; position: string | null; source: string } {

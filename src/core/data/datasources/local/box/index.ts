@@ -18,7 +18,6 @@ export { BoxError, NOT_ENOUGH_BYTES } from './errors';
 export { checkKey, isValidKey, MAX_INT_KEY, MAX_TEXT_KEY_BYTES } from './frame';
 export { markUtc, isUtcDate } from './date_time';
 export { crc32 } from './crc32';
-export { JsonFields, JsonFormatError, isJsonObject, jsonObject, type JsonObject } from './record_json';
 export type { ByteFiles } from '@/platform/byte_files/byte_files_types';
 
 /** The one box store of the application. */

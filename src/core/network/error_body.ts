@@ -1,4 +1,4 @@
-import { isJsonMap, jsonKind, JsonFormatError } from '../models/json_reader';
+import { isJsonObject, jsonKind, JsonFormatError } from '@/core/data/json_reader';
 
 /*
  * The "message" of an error answer's body. Servers and proxies answer errors
@@ -17,7 +17,7 @@ function isEmptyBody(data: unknown): boolean {
  */
 export function strictErrorMessage(data: unknown): string | undefined {
   if (isEmptyBody(data)) return undefined;
-  if (!isJsonMap(data)) throw new JsonFormatError(`"body" of the error answer must be an object, got ${jsonKind(data)}`);
+  if (!isJsonObject(data)) throw new JsonFormatError(`"body" of the error answer must be an object, got ${jsonKind(data)}`);
   const message = data.message;
   if (message === undefined || message === null) return undefined;
   if (typeof message !== 'string') throw new JsonFormatError(`"message" of the error answer must be a string, got ${jsonKind(message)}`);
@@ -26,7 +26,7 @@ export function strictErrorMessage(data: unknown): string | undefined {
 
 /** The body's "message" in text form when there is one; undefined for any body without it. */
 export function lenientErrorMessage(data: unknown): string | undefined {
-  if (!isJsonMap(data)) return undefined;
+  if (!isJsonObject(data)) return undefined;
   const message = data.message;
   if (message === undefined || message === null) return undefined;
   return typeof message === 'string' ? message : JSON.stringify(message);

@@ -1,7 +1,13 @@
 import { parseIsoDateTime } from '@/core/utils/parse';
 
+/**
+ * The one reader of decoded JSON, for server answers and stored records
+ * alike: a required key that is missing, null or of another kind is an
+ * error; nothing is defaulted.
+ */
+
 /** A decoded JSON object. */
-export type JsonMap = Record<string, unknown>;
+export type JsonObject = Record<string, unknown>;
 
 /**
  * A server answer that does not have the shape a model needs. Its text form
@@ -35,8 +41,9 @@ export function jsonKind(value: unknown): string {
   }
 }
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A JSON object: not null, not an array, and not a Map a box may hold. */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Map);
 }
 
 function wrong(where: string, expected: string, value: unknown): JsonFormatError {
@@ -49,13 +56,13 @@ function wrong(where: string, expected: string, value: unknown): JsonFormatError
  */
 export class JsonReader {
   private constructor(
-    readonly map: JsonMap,
+    readonly map: JsonObject,
     private readonly where: string,
   ) {}
 
   /** The value must be a JSON object. */
   static of(value: unknown, where = 'body'): JsonReader {
-    if (!isJsonMap(value)) throw wrong(where, 'an object', value);
+    if (!isJsonObject(value)) throw wrong(where, 'an object', value);
     return new JsonReader(value, where === 'body' ? '' : where);
   }
 
@@ -108,6 +115,13 @@ export class JsonReader {
     const v = this.raw(key);
     if (v === undefined || v === null) return undefined;
     return JsonReader.of(v, this.path(key));
+  }
+
+  /** A list whose every element is an object. */
+  objectList(key: string): JsonObject[] {
+    const v = this.raw(key);
+    if (!Array.isArray(v) || !v.every(isJsonObject)) throw wrong(this.path(key), 'an array of objects', v);
+    return v as JsonObject[];
   }
 
   /** Each element read by `read` (given its path for error texts), in the order received. */
