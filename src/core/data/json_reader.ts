@@ -10,11 +10,12 @@ import { parseIsoDateTime } from '@/core/utils/parse';
 export type JsonObject = Record<string, unknown>;
 
 /**
- * A server answer that does not have the shape a model needs. Its text form
- * names the key and what was found there, so that "Unexpected error: ..."
- * messages say what was wrong without echoing the whole body.
+ * A server answer or stored record that does not have the shape a model
+ * needs. Its text form names the key and what was found there, so that
+ * "Unexpected error: ..." messages say what was wrong without echoing the
+ * whole body. A kind of `TypeError`: a value of the wrong type.
  */
-export class JsonFormatError extends Error {
+export class JsonFormatError extends TypeError {
   constructor(message: string) {
     super(message);
     this.name = 'FormatException';

@@ -7,8 +7,6 @@
  * it) and hands each caller the 401 it received.
  */
 import { describeError, log } from '@/core/utils/logger';
-import { TokensModel } from '@/features/auth/data/models/tokens_model';
-import type { AuthLocalDataSource } from '@/features/auth/data/datasources/auth_local_datasource';
 
 import type { Interceptor } from './dio';
 import { DioException } from './dio_exception';
@@ -16,6 +14,7 @@ import { type DioResponse, type HttpEngine, HttpTransport, defaultHttpEngine, is
 import { bodyForLog, hasBody, headersForLog } from './log_redaction';
 import { MultipartForm } from './multipart_form';
 import { copyRequestOptions, isSuccessStatus, type RequestOptions, setHeader } from './request_options';
+import type { SessionPort } from './session_port';
 
 /** Lifetimes stored after a renewal, whatever the server says. */
 export const RENEWED_EXPIRES_IN = 3600;
@@ -27,8 +26,8 @@ export interface SessionClearedNotifier {
 }
 
 export interface AuthInterceptorOptions {
-  /** Fetched at every step, never held: the session store of the container. */
-  sessionStore: () => AuthLocalDataSource;
+  /** Fetched at every step, never held: the session of the container. */
+  sessionStore: () => SessionPort;
   /** Told when a failed renewal has cleared the stored session. */
   sessionEvents: SessionClearedNotifier;
   /** The API base of the client (origin followed by "/api/v1"). */
@@ -38,7 +37,7 @@ export interface AuthInterceptorOptions {
   receiveTimeoutMs: number;
 }
 
-interface RenewedTokens {
+interface RenewedPair {
   accessToken: string;
   refreshToken: string;
 }
@@ -185,7 +184,7 @@ export class AuthInterceptor implements Interceptor {
   }
 
   /** The renewal; gives the new pair or nothing, and never throws. */
-  async _refreshToken(): Promise<RenewedTokens | null> {
+  async _refreshToken(): Promise<RenewedPair | null> {
     try {
       log('🔄 Starting direct token refresh API call');
       const store = this.options.sessionStore();
@@ -225,15 +224,13 @@ export class AuthInterceptor implements Interceptor {
         return null;
       }
       const newRefreshToken = tokenText(source?.refreshToken) ?? refreshToken;
-      await store.saveTokens(
-        new TokensModel({
-          accessToken,
-          refreshToken: newRefreshToken,
-          expiresIn: RENEWED_EXPIRES_IN,
-          refreshExpiresIn: RENEWED_REFRESH_EXPIRES_IN,
-          tokenType: RENEWED_TOKEN_TYPE,
-        }),
-      );
+      await store.saveRenewedTokens({
+        accessToken,
+        refreshToken: newRefreshToken,
+        expiresIn: RENEWED_EXPIRES_IN,
+        refreshExpiresIn: RENEWED_REFRESH_EXPIRES_IN,
+        tokenType: RENEWED_TOKEN_TYPE,
+      });
       log('✅ New tokens saved to local storage');
       return { accessToken, refreshToken: newRefreshToken };
     } catch (e) {
@@ -309,7 +306,7 @@ export class AuthInterceptor implements Interceptor {
 
   async _clearAuthDataAsync(): Promise<void> {
     try {
-      await this.options.sessionStore().clearAllAuthData();
+      await this.options.sessionStore().clearSession();
       log('🗑️ Auth data cleared due to refresh failure');
     } catch (e) {
       log(`❌ Error clearing auth data: ${describeError(e)}`);

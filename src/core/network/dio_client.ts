@@ -8,7 +8,6 @@
 import * as config from '@/core/config/app_config';
 import { sessionEvents as defaultSessionEvents } from '@/core/services/session_events';
 import { log } from '@/core/utils/logger';
-import type { AuthLocalDataSource } from '@/features/auth/data/datasources/auth_local_datasource';
 
 import { AuthInterceptor, type SessionClearedNotifier } from './auth_interceptor';
 import { type BaseOptions, Dio } from './dio';
@@ -16,6 +15,7 @@ import { type DioResponse, type HttpEngine, defaultHttpEngine } from './http_tra
 import { LoggingInterceptor } from './logging_interceptor';
 import type { MultipartForm } from './multipart_form';
 import { isSuccessStatus, type Options } from './request_options';
+import { NO_SESSION, type SessionPort } from './session_port';
 
 export type { DioResponse, HttpEngine } from './http_transport';
 export type { Options, RequestOptions } from './request_options';
@@ -24,11 +24,11 @@ export { Dio } from './dio';
 
 export interface DioClientOptions {
   /**
-   * The session store, fetched at every step (the container's
-   * `AuthLocalDataSource`). Without one, requests go out without a token
-   * and a 401 clears nothing.
+   * The session, fetched at every step (the auth feature's session store
+   * in the container). Without one, requests go out without a token and a
+   * 401 clears nothing.
    */
-  sessionStore?: () => AuthLocalDataSource;
+  sessionStore?: () => SessionPort;
   sessionEvents?: SessionClearedNotifier;
   /** The origin followed by "/api/v1"; `apiBaseUrl` of the app config by default. */
   baseUrl?: string;
@@ -38,20 +38,6 @@ export interface DioClientOptions {
   receiveTimeoutMs?: number;
   sendTimeoutMs?: number;
 }
-
-/** A session store for a client built without one: nothing stored, nothing to clear. */
-const noSession: AuthLocalDataSource = {
-  saveTokens: async () => {},
-  getTokens: async () => null,
-  getAccessToken: async () => null,
-  getRefreshToken: async () => null,
-  saveUser: async () => {},
-  getUser: async () => null,
-  isLoggedIn: async () => false,
-  clearTokens: async () => {},
-  clearUser: async () => {},
-  clearAllAuthData: async () => {},
-};
 
 export class DioClient {
   /** The configured client object; its requests pass the same interceptors. */
@@ -79,7 +65,7 @@ export class DioClient {
     this.dio.interceptors.push(new LoggingInterceptor());
     this.dio.interceptors.push(
       new AuthInterceptor({
-        sessionStore: options.sessionStore ?? (() => noSession),
+        sessionStore: options.sessionStore ?? (() => NO_SESSION),
         sessionEvents: options.sessionEvents ?? defaultSessionEvents,
         baseUrl: base.baseUrl,
         engine,

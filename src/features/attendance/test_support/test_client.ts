@@ -25,6 +25,8 @@ export function tokenSession(accessToken: string | null = TEST_ACCESS_TOKEN): Au
     clearTokens: async () => {},
     clearUser: async () => {},
     clearAllAuthData: async () => {},
+    saveRenewedTokens: async () => {},
+    clearSession: async () => {},
   };
 }
 

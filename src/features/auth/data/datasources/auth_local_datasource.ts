@@ -19,13 +19,15 @@ import { isJsonObject } from '@/core/data/json_reader';
 import { token } from '@/core/di/service_locator';
 import { CacheException } from '@/core/error/exceptions';
 import { describeError, log } from '@/core/utils/logger';
+import type { RenewedTokens, SessionPort } from '@/core/network/session_port';
 import { BranchModel, CompanyModel, UserModel } from '@/features/auth/data/models/user_model';
 import { TokensModel } from '@/features/auth/data/models/tokens_model';
 import { createPlatformKeyStore } from '@/platform/key_store/key_store';
 
 import { TokenCipher } from './token_cipher';
 
-export interface AuthLocalDataSource {
+/** The session store; it is also the session the network client renews and clears. */
+export interface AuthLocalDataSource extends SessionPort {
   saveTokens(tokens: TokensModel): Promise<void>;
   getTokens(): Promise<TokensModel | null>;
   getAccessToken(): Promise<string | null>;
@@ -390,6 +392,14 @@ export class AuthLocalDataSourceImpl implements AuthLocalDataSource {
       log(`❌ Error clearing user: ${describeError(e)}`);
       throw new CacheException('Failed to clear user from local storage');
     }
+  }
+
+  saveRenewedTokens(tokens: RenewedTokens): Promise<void> {
+    return this.saveTokens(new TokensModel(tokens));
+  }
+
+  clearSession(): Promise<void> {
+    return this.clearAllAuthData();
   }
 
   async clearAllAuthData(): Promise<void> {
