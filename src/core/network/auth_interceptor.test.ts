@@ -13,9 +13,9 @@ import { MultipartFile, MultipartForm } from './multipart_form';
 import {
   type LoopbackServer, parseMultipart, type ReceivedRequest, type ScriptedAnswer, startLoopbackServer,
 } from './testing/loopback_server';
-import { createSessionStore, type SessionStoreFixture } from './testing/memory_session_store';
+import { createSessionStore, type SessionStoreFixture } from '@/features/auth/testing/memory_session_store';
 import { nodeHttpEngine } from './testing/node_http_engine';
-import { userModel } from './testing/session_fixtures';
+import { userModel } from '@/features/auth/testing/session_fixtures';
 
 const STALE_ACCESS = 'stale-access-token';
 const FIRST_REFRESH = 'refresh-0';

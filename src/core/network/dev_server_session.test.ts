@@ -9,7 +9,7 @@ import { LoginResponseModel } from '@/features/auth/data/models/login_response_m
 
 import { DioClient } from './dio_client';
 import { MultipartForm } from './multipart_form';
-import { createSessionStore, type SessionStoreFixture } from './testing/memory_session_store';
+import { createSessionStore, type SessionStoreFixture } from '@/features/auth/testing/memory_session_store';
 import { nodeHttpEngine } from './testing/node_http_engine';
 
 let server: DevServer;

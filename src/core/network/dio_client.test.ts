@@ -11,7 +11,7 @@ import { DioException, type DioExceptionType } from './dio_exception';
 import { isUnderBase, resolveRequestUrl } from './http_transport';
 import { MultipartFile, MultipartForm } from './multipart_form';
 import { type LoopbackServer, parseMultipart, startLoopbackServer } from './testing/loopback_server';
-import { createSessionStore } from './testing/memory_session_store';
+import { createSessionStore } from '@/features/auth/testing/memory_session_store';
 import { nodeHttpEngine } from './testing/node_http_engine';
 
 const TOKEN = 'access-token-1234567890';

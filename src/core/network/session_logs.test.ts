@@ -6,8 +6,8 @@ import { DioClient } from './dio_client';
 import { DioException } from './dio_exception';
 import { MultipartForm } from './multipart_form';
 import { type LoopbackServer, parseMultipart, startLoopbackServer } from './testing/loopback_server';
-import { createSessionStore } from './testing/memory_session_store';
-import { userJson } from './testing/session_fixtures';
+import { createSessionStore } from '@/features/auth/testing/memory_session_store';
+import { userJson } from '@/features/auth/testing/session_fixtures';
 import { nodeHttpEngine } from './testing/node_http_engine';
 
 const PASSWORD = 'Rahasia!2025';

@@ -2,7 +2,7 @@ import { captureLogs, describeError } from '@/core/utils/logger';
 import { PlatformException } from '@/platform/nfc/method_channel';
 import { encodeUriRecord, firstTextOfRecords } from '@/platform/nfc/ndef_text';
 import { NFC_SESSION_STOPPED_MESSAGE, Ndef, NdefRecord, NfcError, NfcTag } from './nfc_manager';
-import { createNfcTestBed, settle } from './nfc_testing';
+import { createNfcTestBed, settle } from '@/core/services/testing/nfc_testing';
 
 const setup = createNfcTestBed;
 

@@ -1,7 +1,7 @@
 import { captureLogs } from '@/core/utils/logger';
 import { ChannelHub, MethodChannel, MissingPluginException, PlatformException } from '@/platform/nfc/method_channel';
 import { NFC_CHANNEL_NAME, NfcService, toSafeMap, type TagMap } from './nfc_service';
-import { createNfcTestBed, settle } from './nfc_testing';
+import { createNfcTestBed, settle } from '@/core/services/testing/nfc_testing';
 
 function setup() {
   const { hub, host, service } = createNfcTestBed();

@@ -18,8 +18,8 @@ import { startClient, type Client } from '../../../devserver/test_support';
 import { AttendanceException, AttendanceRemoteDataSourceImpl } from './data/datasources/attendance_remote_datasource';
 import { ClockInRequestModel } from './data/models/clock_in_request_model';
 import { ClockOutRequestModel } from './data/models/clock_out_request_model';
-import { makePhotoDir, type PhotoDir } from './test_support/photos';
-import { testClient, tokenSession } from './test_support/test_client';
+import { makePhotoDir, type PhotoDir } from '@/features/attendance/testing/photos';
+import { testClient, tokenSession } from '@/features/attendance/testing/test_client';
 
 const NOW = 1_741_133_100_000;
 

@@ -1,6 +1,6 @@
 import { ActivityType } from '@/core/domain/enums/activity_type';
 import { JsonFormatError } from '@/core/data/json_reader';
-import { storedActivityJson } from '@/features/attendance/test_support/fixtures';
+import { storedActivityJson } from '@/features/attendance/testing/fixtures';
 
 import { ActivityResponseModel } from './activity_response_model';
 

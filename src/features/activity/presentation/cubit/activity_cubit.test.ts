@@ -1,10 +1,10 @@
 import { ActivityType } from '@/core/domain/enums/activity_type';
 import { NetworkInfoImpl } from '@/core/network/network_info';
-import { storedActivityJson as stored } from '@/features/attendance/test_support/fixtures';
-import { PNG_BYTES } from '@/features/attendance/test_support/photos';
-import type { ScriptedAnswer } from '@/features/attendance/test_support/scripted_server';
-import { setUpLoopbackSuite } from '@/features/attendance/test_support/suite';
-import { TEST_ACCESS_TOKEN, testClient } from '@/features/attendance/test_support/test_client';
+import { storedActivityJson as stored } from '@/features/attendance/testing/fixtures';
+import { PNG_BYTES } from '@/features/attendance/testing/photos';
+import type { ScriptedAnswer } from '@/features/attendance/testing/scripted_server';
+import { setUpLoopbackSuite } from '@/features/attendance/testing/suite';
+import { TEST_ACCESS_TOKEN, testClient } from '@/features/attendance/testing/test_client';
 import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
 
 import { ActivityRemoteDataSourceImpl } from '../../data/datasources/activity_remote_datasource';

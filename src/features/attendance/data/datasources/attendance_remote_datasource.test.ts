@@ -1,8 +1,8 @@
-import { attendanceJson } from '../../test_support/fixtures';
-import { PNG_BYTES } from '../../test_support/photos';
-import type { ScriptedAnswer } from '../../test_support/scripted_server';
-import { setUpLoopbackSuite } from '../../test_support/suite';
-import { TEST_ACCESS_TOKEN, testClient } from '../../test_support/test_client';
+import { attendanceJson } from '@/features/attendance/testing/fixtures';
+import { PNG_BYTES } from '@/features/attendance/testing/photos';
+import type { ScriptedAnswer } from '@/features/attendance/testing/scripted_server';
+import { setUpLoopbackSuite } from '@/features/attendance/testing/suite';
+import { TEST_ACCESS_TOKEN, testClient } from '@/features/attendance/testing/test_client';
 import { AttendanceModel } from '../models/attendance_model';
 import { ClockInRequestModel } from '../models/clock_in_request_model';
 import { ClockOutRequestModel } from '../models/clock_out_request_model';

@@ -3,7 +3,7 @@ import { AttendanceModel } from './attendance_model';
 import { ClockInRequestModel } from './clock_in_request_model';
 import { ClockOutRequestModel } from './clock_out_request_model';
 import { JsonFormatError } from '@/core/data/json_reader';
-import { attendanceJson, withoutUndefined } from '../../test_support/fixtures';
+import { attendanceJson, withoutUndefined } from '@/features/attendance/testing/fixtures';
 
 const record = (overrides: Record<string, unknown> = {}, schedule: Record<string, unknown> = {}) =>
   withoutUndefined(attendanceJson(overrides, schedule));

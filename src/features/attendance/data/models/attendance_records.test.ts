@@ -1,7 +1,7 @@
 import { captureLogs } from '@/core/utils/logger';
 import { BinaryReader } from '@/core/data/datasources/local/box/binary_reader';
 import { BinaryWriter } from '@/core/data/datasources/local/box/binary_writer';
-import { nodeStore, tempDirectory } from '@/core/data/datasources/local/box/test_support';
+import { nodeStore, tempDirectory } from '@/core/data/datasources/local/box/testing/test_support';
 import { TypeRegistry } from '@/core/data/datasources/local/box/type_registry';
 
 import { AttendanceEntry, AttendanceEntryAdapter } from './attendance_entry';

@@ -1,10 +1,10 @@
 import { promises as fsp } from 'fs';
 import * as path from 'path';
 
-import { attendanceJson, withoutUndefined } from '../../test_support/fixtures';
-import { JPEG_BYTES, PNG_BYTES, UNKNOWN_BYTES } from '../../test_support/photos';
-import { setUpLoopbackSuite } from '../../test_support/suite';
-import { answerOf, buildClockRig, NOW, recordStates, type ClockRig } from '../test_support/clock_rig';
+import { attendanceJson, withoutUndefined } from '@/features/attendance/testing/fixtures';
+import { JPEG_BYTES, PNG_BYTES, UNKNOWN_BYTES } from '@/features/attendance/testing/photos';
+import { setUpLoopbackSuite } from '@/features/attendance/testing/suite';
+import { answerOf, buildClockRig, NOW, recordStates, type ClockRig } from '@/features/attendance/presentation/testing/clock_rig';
 import { CLOCK_IN_WITHOUT_ID_MESSAGE } from './attendance_cubit';
 import { PhotoFile } from './photo_file';
 

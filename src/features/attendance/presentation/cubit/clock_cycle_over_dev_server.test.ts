@@ -5,7 +5,7 @@
 import { captureLogs } from '@/core/utils/logger';
 
 import { startClient, type Client } from '../../../../../devserver/test_support';
-import { buildClockRig, type ClockRig } from '../test_support/clock_rig';
+import { buildClockRig, type ClockRig } from '@/features/attendance/presentation/testing/clock_rig';
 
 let client: Client;
 let rig: ClockRig;

@@ -1,9 +1,9 @@
 import { AttendanceEntry } from '../../data/models/attendance_entry';
-import { attendanceJson, withoutUndefined } from '../../test_support/fixtures';
-import { PNG_BYTES } from '../../test_support/photos';
-import { setUpLoopbackSuite } from '../../test_support/suite';
+import { attendanceJson, withoutUndefined } from '@/features/attendance/testing/fixtures';
+import { PNG_BYTES } from '@/features/attendance/testing/photos';
+import { setUpLoopbackSuite } from '@/features/attendance/testing/suite';
 import { attendanceBox, scheduleMappingBox } from '@/features/attendance/data/datasources/attendance_local_datasource';
-import { answerOf, buildClockRig, NOW, recordStates, type ClockRig } from '../test_support/clock_rig';
+import { answerOf, buildClockRig, NOW, recordStates, type ClockRig } from '@/features/attendance/presentation/testing/clock_rig';
 
 const suite = setUpLoopbackSuite();
 let rig: ClockRig;

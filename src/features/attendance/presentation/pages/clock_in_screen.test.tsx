@@ -7,10 +7,10 @@ import { lightTheme } from '@/core/theme/app_theme';
 import { clearMessageBars } from '@/core/widgets/message_bar';
 import { BaseColors } from '@/core/widgets/material_colors';
 
-import { attendanceJson } from '../../test_support/fixtures';
-import { setUpLoopbackSuite } from '../../test_support/suite';
-import { answerOf, buildClockRig, type ClockRig } from '../test_support/clock_rig';
-import { FileUriDocuments, recordBars, scriptedCamera, settle, takeSelfie, until, type ShownBar } from '../test_support/screen_support';
+import { attendanceJson } from '@/features/attendance/testing/fixtures';
+import { setUpLoopbackSuite } from '@/features/attendance/testing/suite';
+import { answerOf, buildClockRig, type ClockRig } from '@/features/attendance/presentation/testing/clock_rig';
+import { FileUriDocuments, recordBars, scriptedCamera, settle, takeSelfie, until, type ShownBar } from '@/features/attendance/presentation/testing/screen_support';
 import { ClockInScreen } from './clock_in_screen';
 
 const suite = setUpLoopbackSuite();

@@ -9,11 +9,11 @@ import { BaseColors } from '@/core/widgets/material_colors';
 import { clearMessageBars } from '@/core/widgets/message_bar';
 
 import { AttendanceEntry } from '../../data/models/attendance_entry';
-import { attendanceJson } from '../../test_support/fixtures';
-import { setUpLoopbackSuite } from '../../test_support/suite';
+import { attendanceJson } from '@/features/attendance/testing/fixtures';
+import { setUpLoopbackSuite } from '@/features/attendance/testing/suite';
 import { attendanceBox, scheduleMappingBox } from '@/features/attendance/data/datasources/attendance_local_datasource';
-import { answerOf, buildClockRig, type ClockRig } from '../test_support/clock_rig';
-import { FileUriDocuments, recordBars, scriptedCamera, settle, takeSelfie, until } from '../test_support/screen_support';
+import { answerOf, buildClockRig, type ClockRig } from '@/features/attendance/presentation/testing/clock_rig';
+import { FileUriDocuments, recordBars, scriptedCamera, settle, takeSelfie, until } from '@/features/attendance/presentation/testing/screen_support';
 import { ClockOutScreen, remainingWorkTimeText } from './clock_out_screen';
 
 const suite = setUpLoopbackSuite();

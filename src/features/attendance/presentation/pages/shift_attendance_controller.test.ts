@@ -12,7 +12,7 @@ import * as path from 'path';
 
 import { BoxStore } from '@/core/data/datasources/local/box';
 import type { FakeNfcHost } from '@/platform/nfc/fake_nfc_host';
-import { createNfcTestBed } from '@/core/services/nfc_testing';
+import { createNfcTestBed } from '@/core/services/testing/nfc_testing';
 import { captureLogs } from '@/core/utils/logger';
 import { ActivityCubit } from '@/features/activity/presentation/cubit/activity_cubit';
 import { ActivityError, ActivityInitial } from '@/features/activity/presentation/cubit/activity_state';
@@ -25,7 +25,7 @@ import { buildTagMap } from '@/platform/nfc/nfc_host_types';
 import { startClient, type Client } from '../../../../../devserver/test_support';
 import { ShiftEntry } from '../../data/models/shift_entry';
 import { SHIFT_BOX, ShiftEntryService } from '../../data/services/shift_entry_service';
-import { makePhotoDir, type PhotoDir } from '../../test_support/photos';
+import { makePhotoDir, type PhotoDir } from '@/features/attendance/testing/photos';
 import {
   AFTER_STOP_MS,
   NFC_UNAVAILABLE_TEXT,
@@ -33,7 +33,7 @@ import {
   ShiftAttendanceController,
   type ShiftMessageKind,
 } from './shift_attendance_controller';
-import { openShiftBox, patrolPeers } from './shift_attendance_test_support';
+import { openShiftBox, patrolPeers } from '@/features/attendance/presentation/testing/shift_attendance_test_support';
 
 const NOW = 1_741_140_000_456;
 const GUARD = 'usr-guard-01';

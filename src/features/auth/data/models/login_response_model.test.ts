@@ -1,5 +1,5 @@
 import { JsonFormatError } from '@/core/data/json_reader';
-import { userJson } from '@/core/network/testing/session_fixtures';
+import { userJson } from '@/features/auth/testing/session_fixtures';
 
 import { LoginRequestModel } from './login_request_model';
 import { LoginResponseModel } from './login_response_model';

@@ -2,7 +2,7 @@ import { AUTH_USER_BOX } from '@/features/auth/data/datasources/auth_local_datas
 import { DioClient } from '@/core/network/dio_client';
 import { NetworkInfoImpl } from '@/core/network/network_info';
 import { type LoopbackServer, type ScriptedAnswer, startLoopbackServer } from '@/core/network/testing/loopback_server';
-import { createSessionStore, type SessionStoreFixture } from '@/core/network/testing/memory_session_store';
+import { createSessionStore, type SessionStoreFixture } from '@/features/auth/testing/memory_session_store';
 import { nodeHttpEngine } from '@/core/network/testing/node_http_engine';
 import { SessionEvents } from '@/core/services/session_events';
 import { type Failure } from '@/core/error/failures';

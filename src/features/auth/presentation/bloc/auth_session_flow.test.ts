@@ -4,7 +4,7 @@
  */
 import { DioClient } from '@/core/network/dio_client';
 import { NetworkInfoImpl } from '@/core/network/network_info';
-import { createSessionStore, type SessionStoreFixture } from '@/core/network/testing/memory_session_store';
+import { createSessionStore, type SessionStoreFixture } from '@/features/auth/testing/memory_session_store';
 import { nodeHttpEngine } from '@/core/network/testing/node_http_engine';
 import { SessionEvents } from '@/core/services/session_events';
 import { captureLogs } from '@/core/utils/logger';

@@ -1,8 +1,8 @@
 import { NetworkInfoImpl } from '@/core/network/network_info';
 import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
-import type { ScriptedAnswer } from '@/features/attendance/test_support/scripted_server';
-import { setUpLoopbackSuite } from '@/features/attendance/test_support/suite';
-import { TEST_ACCESS_TOKEN, testClient } from '@/features/attendance/test_support/test_client';
+import type { ScriptedAnswer } from '@/features/attendance/testing/scripted_server';
+import { setUpLoopbackSuite } from '@/features/attendance/testing/suite';
+import { TEST_ACCESS_TOKEN, testClient } from '@/features/attendance/testing/test_client';
 
 import { CheckpointRemoteDataSourceImpl } from '../../data/datasources/checkpoint_remote_datasource';
 import { CheckpointRepositoryImpl } from '../../data/repositories/checkpoint_repository_impl';

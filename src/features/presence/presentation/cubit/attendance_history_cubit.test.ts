@@ -1,8 +1,8 @@
 import { AuthFailure, NetworkFailure, ServerFailure, type Failure } from '@/core/error/failures';
-import { attendanceJson } from '@/features/attendance/test_support/fixtures';
-import type { ScriptedAnswer } from '@/features/attendance/test_support/scripted_server';
-import { setUpLoopbackSuite } from '@/features/attendance/test_support/suite';
-import { TEST_ACCESS_TOKEN, testClient } from '@/features/attendance/test_support/test_client';
+import { attendanceJson } from '@/features/attendance/testing/fixtures';
+import type { ScriptedAnswer } from '@/features/attendance/testing/scripted_server';
+import { setUpLoopbackSuite } from '@/features/attendance/testing/suite';
+import { TEST_ACCESS_TOKEN, testClient } from '@/features/attendance/testing/test_client';
 
 import { AttendanceHistoryRemoteDataSourceImpl } from '../../data/datasources/attendance_history_remote_datasource';
 import { AttendanceHistoryResponse } from '../../data/models/attendance_history_model';

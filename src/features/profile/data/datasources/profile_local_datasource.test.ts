@@ -1,10 +1,10 @@
 import { BoxStore } from '@/core/data/datasources/local/box';
-import { nodeStore, tempDirectory } from '@/core/data/datasources/local/box/test_support';
+import { nodeStore, tempDirectory } from '@/core/data/datasources/local/box/testing/test_support';
 import { CacheException } from '@/core/error/exceptions';
 import { captureLogs } from '@/core/utils/logger';
 import { MemoryByteFiles } from '@/platform/byte_files/memory_byte_files';
 
-import { profileJson } from '../../profile_test_fixtures';
+import { profileJson } from '@/features/profile/testing/profile_test_fixtures';
 import { ProfileModel } from '../models/profile_model';
 import { PROFILE_BOX, PROFILE_KEY, ProfileLocalDataSourceImpl } from './profile_local_datasource';
 

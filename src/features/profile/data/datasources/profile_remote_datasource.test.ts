@@ -9,7 +9,7 @@ import { captureLogs } from '@/core/utils/logger';
 
 import {
   nodeHttpEngine, profileJson, type ProfileServer, type ScriptedAnswer, startProfileServer,
-} from '../../profile_test_fixtures';
+} from '@/features/profile/testing/profile_test_fixtures';
 import { ProfileRemoteDataSourceImpl } from './profile_remote_datasource';
 
 let server: ProfileServer;

@@ -1,4 +1,4 @@
-import { profileJson } from '../../profile_test_fixtures';
+import { profileJson } from '@/features/profile/testing/profile_test_fixtures';
 
 import { ProfileModel } from './profile_model';
 

@@ -1,5 +1,5 @@
 import { BoxStore, isUtcDate } from '@/core/data/datasources/local/box';
-import { nodeStore } from '@/core/data/datasources/local/box/test_support';
+import { nodeStore } from '@/core/data/datasources/local/box/testing/test_support';
 import { CacheFailure, ConnectionFailure, ServerFailure, UnauthorizedFailure } from '@/core/error/failures';
 import type { Result } from '@/core/error/result';
 import { DioClient } from '@/core/network/dio_client';
@@ -7,7 +7,7 @@ import { captureLogs } from '@/core/utils/logger';
 import { MemoryByteFiles } from '@/platform/byte_files/memory_byte_files';
 
 import { ProfileEntity } from '../../domain/entities/profile_entity';
-import { nodeHttpEngine, profileJson, type ProfileServer, startProfileServer } from '../../profile_test_fixtures';
+import { nodeHttpEngine, profileJson, type ProfileServer, startProfileServer } from '@/features/profile/testing/profile_test_fixtures';
 import { PROFILE_BOX, PROFILE_KEY, ProfileLocalDataSourceImpl } from '../datasources/profile_local_datasource';
 import { ProfileRemoteDataSourceImpl } from '../datasources/profile_remote_datasource';
 import { ProfileRepositoryImpl } from './profile_repository_impl';

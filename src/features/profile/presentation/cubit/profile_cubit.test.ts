@@ -8,7 +8,7 @@ import {
 import { failure } from '@/core/error/result';
 import { captureLogs } from '@/core/utils/logger';
 
-import { buildProfileRig, profileJson, type ProfileRig, recordedCubit } from '../../profile_test_fixtures';
+import { buildProfileRig, profileJson, type ProfileRig, recordedCubit } from '@/features/profile/testing/profile_test_fixtures';
 import type { ProfileCubit } from './profile_cubit';
 import {
   ProfileError, ProfileLoaded, ProfileLoading, ProfileLogoutError, ProfileLogoutLoading, ProfileLogoutSuccess,

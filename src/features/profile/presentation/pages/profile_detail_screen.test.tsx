@@ -5,7 +5,7 @@ import { type AppNavigation, NavigationContext } from '@/core/router/navigation'
 
 import { ProfileModel } from '../../data/models/profile_model';
 import { mapProfileModelToEntity } from '../../data/repositories/profile_repository_impl';
-import { profileJson } from '../../profile_test_fixtures';
+import { profileJson } from '@/features/profile/testing/profile_test_fixtures';
 import { formatProfileDate } from '../widgets/profile_date';
 import { ProfileDetailScreen } from './profile_detail_screen';
 

@@ -11,7 +11,7 @@ import { clearMessageBars, messageBars } from '@/core/widgets/message_bar';
 import { sl } from '@/core/di/sl';
 
 import { ProfileEntity } from '../../domain/entities/profile_entity';
-import { buildProfileRig, profileJson, type ProfileRig } from '../../profile_test_fixtures';
+import { buildProfileRig, profileJson, type ProfileRig } from '@/features/profile/testing/profile_test_fixtures';
 import { ProfileCubit } from '../cubit/profile_cubit';
 import { ProfileScreen } from './profile_screen';
 

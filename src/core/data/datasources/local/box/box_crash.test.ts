@@ -3,7 +3,7 @@ import * as path from 'path';
 
 import { captureLogs } from '@/core/utils/logger';
 
-import { nodeStore, tempDirectory } from './test_support';
+import { nodeStore, tempDirectory } from '@/core/data/datasources/local/box/testing/test_support';
 
 const ROOT = path.resolve(__dirname, '../../../../../..');
 

@@ -16,7 +16,7 @@ import { crc32 } from './crc32';
 import { isUtcDate, markUtc } from './date_time';
 import { BoxError } from './errors';
 import { checkKey, writeFrame } from './frame';
-import { fromHex, hex, nodeStore, tempDirectory } from './test_support';
+import { fromHex, hex, nodeStore, tempDirectory } from '@/core/data/datasources/local/box/testing/test_support';
 import { TypeRegistry } from './type_registry';
 import { utf8Decode, utf8Encode } from './utf8';
 

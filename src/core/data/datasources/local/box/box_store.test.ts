@@ -12,7 +12,7 @@ import type { BoxKey } from './box_object';
 import { BoxStore } from './box_store';
 import { crc32 } from './crc32';
 import { BoxError } from './errors';
-import { fromHex, hex, nodeStore, tempDirectory } from './test_support';
+import { fromHex, hex, nodeStore, tempDirectory } from '@/core/data/datasources/local/box/testing/test_support';
 import { BoxKinds } from './value_kind';
 
 const stores: BoxStore[] = [];

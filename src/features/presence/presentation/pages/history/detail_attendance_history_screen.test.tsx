@@ -7,7 +7,7 @@ import { closeAllDialogs, openDialogCount } from '@/core/widgets/app_dialog';
 import { BaseColors } from '@/core/widgets/material_colors';
 
 import { DetailAttendanceHistoryScreen } from './detail_attendance_history_screen';
-import { historyRecord, renderScreen, restoreScreenWidth, setScreenWidth } from './history_test_support';
+import { historyRecord, renderScreen, restoreScreenWidth, setScreenWidth } from '@/features/presence/presentation/testing/history_test_support';
 
 type Json = Record<string, unknown>;
 

@@ -3,9 +3,9 @@ import React from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { BaseColors } from '@/core/widgets/material_colors';
-import { attendanceJson } from '@/features/attendance/test_support/fixtures';
-import { setUpLoopbackSuite } from '@/features/attendance/test_support/suite';
-import { testClient } from '@/features/attendance/test_support/test_client';
+import { attendanceJson } from '@/features/attendance/testing/fixtures';
+import { setUpLoopbackSuite } from '@/features/attendance/testing/suite';
+import { testClient } from '@/features/attendance/testing/test_client';
 import { AttendanceHistoryRemoteDataSourceImpl } from '@/features/presence/data/datasources/attendance_history_remote_datasource';
 import { AttendanceHistoryModel } from '@/features/presence/data/models/attendance_history_model';
 import { AttendanceHistoryRepositoryImpl } from '@/features/presence/data/repositories/attendance_history_repository_impl';
@@ -13,7 +13,7 @@ import { GetMonthlyAttendanceHistoryUseCase } from '@/features/presence/domain/u
 import { sl } from '@/core/di/sl';
 
 import { AttendanceHistoryCubit, monthText } from '../../cubit/attendance_history_cubit';
-import { renderScreen, restoreScreenWidth, setScreenWidth } from './history_test_support';
+import { renderScreen, restoreScreenWidth, setScreenWidth } from '@/features/presence/presentation/testing/history_test_support';
 import { HistoryListScreen } from './history_list_screen';
 
 const suite = setUpLoopbackSuite();

@@ -9,7 +9,7 @@ import React from 'react';
 import { HistoryCard } from '../../widgets/history_card';
 import { formatDate, formatFullDateTime, formatTime, getDayName, scheduleDay } from '../../widgets/history_texts';
 import { DetailAttendanceHistoryScreen } from './detail_attendance_history_screen';
-import { historyRecord, renderScreen } from './history_test_support';
+import { historyRecord, renderScreen } from '@/features/presence/presentation/testing/history_test_support';
 
 export type DeviceZone = 'Asia/Jakarta' | 'America/New_York';
 

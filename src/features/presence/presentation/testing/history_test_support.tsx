@@ -9,7 +9,7 @@ import React from 'react';
 import { NavigationContext } from '@/core/router/navigation';
 import { RecordingNavigation } from '@/core/router/testing/recording_navigation';
 import { DialogHost } from '@/core/widgets/app_dialog';
-import { attendanceJson } from '@/features/attendance/test_support/fixtures';
+import { attendanceJson } from '@/features/attendance/testing/fixtures';
 import { AttendanceHistoryModel } from '@/features/presence/data/models/attendance_history_model';
 
 type Json = Record<string, unknown>;

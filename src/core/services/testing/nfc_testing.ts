@@ -5,8 +5,8 @@
  */
 import { FakeNfcHost } from '@/platform/nfc/fake_nfc_host';
 import { ChannelHub, MethodChannel } from '@/platform/nfc/method_channel';
-import { NfcManager } from './nfc_manager';
-import { NFC_CHANNEL_NAME, NfcService } from './nfc_service';
+import { NfcManager } from '@/core/services/nfc_manager';
+import { NFC_CHANNEL_NAME, NfcService } from '@/core/services/nfc_service';
 
 export function createNfcTestBed() {
   const hub = new ChannelHub();

@@ -5,8 +5,8 @@
  */
 import { captureLogs } from '@/core/utils/logger';
 
-import { makePhotoDir, type PhotoDir } from './photos';
-import { startScriptedServer, type ScriptedServer } from './scripted_server';
+import { makePhotoDir, type PhotoDir } from '@/features/attendance/testing/photos';
+import { startScriptedServer, type ScriptedServer } from '@/features/attendance/testing/scripted_server';
 
 export interface LoopbackSuite {
   readonly server: ScriptedServer;

@@ -12,17 +12,17 @@ import type { StateHolder } from '@/core/bloc';
 import { NodeByteFiles } from '@/platform/byte_files/node_byte_files';
 import { NodeDocumentFiles } from '@/platform/documents/node_document_files';
 
-import { AttendanceRemoteDataSourceImpl } from '../../data/datasources/attendance_remote_datasource';
-import { AttendanceEntry, AttendanceEntryAdapter } from '../../data/models/attendance_entry';
-import { ShiftEntry, ShiftEntryAdapter } from '../../data/models/shift_entry';
-import { SHIFT_BOX, ShiftEntryService } from '../../data/services/shift_entry_service';
-import { PNG_BYTES } from '../../test_support/photos';
-import { testClient, tokenSession } from '../../test_support/test_client';
+import { AttendanceRemoteDataSourceImpl } from '@/features/attendance/data/datasources/attendance_remote_datasource';
+import { AttendanceEntry, AttendanceEntryAdapter } from '@/features/attendance/data/models/attendance_entry';
+import { ShiftEntry, ShiftEntryAdapter } from '@/features/attendance/data/models/shift_entry';
+import { SHIFT_BOX, ShiftEntryService } from '@/features/attendance/data/services/shift_entry_service';
+import { PNG_BYTES } from '@/features/attendance/testing/photos';
+import { testClient, tokenSession } from '@/features/attendance/testing/test_client';
 import { ATTENDANCE_BOX, ATTENDANCE_SCHEDULE_MAPPING_BOX, attendanceBox, scheduleMappingBox } from '@/features/attendance/data/datasources/attendance_local_datasource';
-import { AttendanceCubit } from '../cubit/attendance_cubit';
-import { ClockOutCubit } from '../cubit/clock_out_cubit';
-import { PhotoFile } from '../cubit/photo_file';
-import type { SelfieSubmissionFields } from '../cubit/selfie_submission_state';
+import { AttendanceCubit } from '@/features/attendance/presentation/cubit/attendance_cubit';
+import { ClockOutCubit } from '@/features/attendance/presentation/cubit/clock_out_cubit';
+import { PhotoFile } from '@/features/attendance/presentation/cubit/photo_file';
+import type { SelfieSubmissionFields } from '@/features/attendance/presentation/cubit/selfie_submission_state';
 
 export const NOW = 1_741_133_100_000;
 

@@ -1,17 +1,17 @@
 /** Shared test fixtures of the profile feature: profile JSON and a cubit over real boxes. */
 import type { BoxStore } from '@/core/data/datasources/local/box';
-import { nodeStore } from '@/core/data/datasources/local/box/test_support';
+import { nodeStore } from '@/core/data/datasources/local/box/testing/test_support';
 import { type Result, success } from '@/core/error/result';
 
-import { PROFILE_BOX, PROFILE_KEY, ProfileLocalDataSourceImpl } from './data/datasources/profile_local_datasource';
-import type { ProfileRemoteDataSource } from './data/datasources/profile_remote_datasource';
-import { type JsonObject, ProfileModel } from './data/models/profile_model';
-import { ProfileRepositoryImpl } from './data/repositories/profile_repository_impl';
-import { ClearCachedProfileUseCase } from './domain/usecases/clear_cached_profile_usecase';
-import { GetCachedProfileUseCase } from './domain/usecases/get_cached_profile_usecase';
-import { GetProfileUseCase } from './domain/usecases/get_profile_usecase';
-import { ProfileCubit } from './presentation/cubit/profile_cubit';
-import type { ProfileState } from './presentation/cubit/profile_state';
+import { PROFILE_BOX, PROFILE_KEY, ProfileLocalDataSourceImpl } from '@/features/profile/data/datasources/profile_local_datasource';
+import type { ProfileRemoteDataSource } from '@/features/profile/data/datasources/profile_remote_datasource';
+import { type JsonObject, ProfileModel } from '@/features/profile/data/models/profile_model';
+import { ProfileRepositoryImpl } from '@/features/profile/data/repositories/profile_repository_impl';
+import { ClearCachedProfileUseCase } from '@/features/profile/domain/usecases/clear_cached_profile_usecase';
+import { GetCachedProfileUseCase } from '@/features/profile/domain/usecases/get_cached_profile_usecase';
+import { GetProfileUseCase } from '@/features/profile/domain/usecases/get_profile_usecase';
+import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
+import type { ProfileState } from '@/features/profile/presentation/cubit/profile_state';
 
 export function profileJson(changes: Partial<Record<string, unknown>> = {}): JsonObject {
   return {

@@ -13,7 +13,7 @@ import { NodeDocumentFiles } from '@/platform/documents/node_document_files';
 import { NodeImageEditor } from '@/platform/image/node_image_editor';
 import { encodePng } from '@/platform/image/node_png';
 
-import type { SelfieCameraDeps } from '../widgets/attendance_form_parts';
+import type { SelfieCameraDeps } from '@/features/attendance/presentation/widgets/attendance_form_parts';
 
 export interface ShownBar {
   message: string;

@@ -5,8 +5,8 @@ import * as path from 'path';
 
 import { NodeByteFiles } from '@/platform/byte_files/node_byte_files';
 
-import { BoxStore } from './box_store';
-import type { TypeAdapter } from './type_adapter';
+import { BoxStore } from '@/core/data/datasources/local/box/box_store';
+import type { TypeAdapter } from '@/core/data/datasources/local/box/type_adapter';
 
 export function tempDirectory(prefix = 'box-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));

@@ -19,9 +19,9 @@ import { NodeByteFiles } from '@/platform/byte_files/node_byte_files';
 import type { Connectivity } from '@/platform/connectivity/connectivity_types';
 import type { DocumentFiles } from '@/platform/documents/documents_types';
 
-import { ShiftEntry, ShiftEntryAdapter } from '../../data/models/shift_entry';
-import { SHIFT_BOX } from '../../data/services/shift_entry_service';
-import { tokenSession } from '../../test_support/test_client';
+import { ShiftEntry, ShiftEntryAdapter } from '@/features/attendance/data/models/shift_entry';
+import { SHIFT_BOX } from '@/features/attendance/data/services/shift_entry_service';
+import { tokenSession } from '@/features/attendance/testing/test_client';
 
 export interface PatrolPeers {
   makeCheckpointCubit(): CheckpointCubit;
