@@ -13,7 +13,7 @@ export const ROOT = join(__dirname, '..');
 export const WEB_DIR = join(ROOT, 'dist', 'web');
 const STAMP = join(WEB_DIR, '.source-fingerprint');
 
-const INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'package-lock.json', 'tsconfig.json', 'babel.config.js', 'metro.config.js'];
+const INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json', 'babel.config.js', 'metro.config.js'];
 
 function collect(path: string, out: string[]): void {
   if (!existsSync(path)) return;
