@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # npm test: install what is missing, then type-check, lint, the jest suites,
-# the Android bundle and the browser suite. Every step runs even when an
+# the Android bundle and project, and the browser suite. Every step runs even when an
 # earlier one failed; the exit status says whether all passed. The last
 # line is the browser suite's "N passed, N failed".
 set -uo pipefail
@@ -39,6 +39,7 @@ step "type-check" npm run --silent typecheck
 step "lint" npm run --silent lint
 step "unit tests" npm run --silent test:unit -- --ci
 step "android bundle" npm run --silent export:android
+step "android project" npm run --silent check:android
 
 e2e_log="$(mktemp)"
 run_e2e() {
