@@ -9,13 +9,23 @@ export interface ByteFiles {
   exists(path: string): Promise<boolean>;
   /** The whole file. */
   readAll(path: string): Promise<Uint8Array>;
-  /** Creates or replaces the file with exactly these bytes. */
+  /**
+   * Creates or replaces the file with exactly these bytes. Interrupted, it
+   * may leave the file empty or partly written.
+   */
   writeAll(path: string, bytes: Uint8Array): Promise<void>;
-  /** Cuts the file to `length` bytes. */
-  truncate(path: string, length: number): Promise<void>;
+  /**
+   * Cuts the file to `length` bytes in place, so that an interruption leaves
+   * it either whole or cut. Only layers whose platform can do that offer it;
+   * callers without it write the kept bytes to a side file and rename that.
+   */
+  truncate?(path: string, length: number): Promise<void>;
   /** Removes the file; nothing when it does not exist. */
   delete(path: string): Promise<void>;
-  /** Moves `from` to `to`, replacing `to` if it exists. */
+  /**
+   * Moves `from` to `to`, replacing `to` if it exists. Where the platform
+   * removes `to` first, an interruption may leave only `from`.
+   */
   rename(from: string, to: string): Promise<void>;
   /** Opens (creating it when missing) for writes at given positions; the content stays. */
   openWritable(path: string): Promise<WritableFile>;
@@ -30,7 +40,8 @@ export interface ByteFiles {
 export interface WritableFile {
   /** Writes all of `bytes` starting at `position`. */
   write(bytes: Uint8Array, position: number): Promise<void>;
-  truncate(length: number): Promise<void>;
+  /** Cuts the file in place; offered as `ByteFiles.truncate` is. */
+  truncate?(length: number): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -7,6 +7,18 @@ function uri(path: string): string {
   return path.startsWith('/') ? `file://${path}` : path;
 }
 
+/** The path with "." and empty segments dropped and ".." applied. */
+export function lexicalPath(path: string): string {
+  const scheme = /^[a-z]+:\/\//i.exec(path)?.[0] ?? '';
+  const parts: string[] = [];
+  for (const part of path.slice(scheme.length).split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') parts.pop();
+    else parts.push(part);
+  }
+  return `${scheme}/${parts.join('/')}`;
+}
+
 /** Lock files held by this process (the app runs as one process on the device). */
 const heldLocks = new Set<string>();
 
@@ -14,6 +26,12 @@ const heldLocks = new Set<string>();
  * Byte files on the device, through expo-file-system's File and FileHandle.
  * Handle calls are synchronous on the JS thread; the layer keeps its
  * promise-shaped contract so the store's code is the same everywhere.
+ *
+ * There is no `truncate`: a FileHandle cannot shorten a file, and the only
+ * way to do it here, `File.write`, empties the file before it writes the
+ * kept part, so a kill in between would lose all of it. Callers cut files
+ * through a side file and `rename` instead (which on Android removes the
+ * target before it moves the side file in place).
  */
 export class ExpoByteFiles implements ByteFiles {
   async ensureDirectory(path: string): Promise<void> {
@@ -35,13 +53,6 @@ export class ExpoByteFiles implements ByteFiles {
     file.write(bytes);
   }
 
-  async truncate(path: string, length: number): Promise<void> {
-    const file = new File(uri(path));
-    const bytes = await file.bytes();
-    if (bytes.length <= length) return;
-    file.write(bytes.subarray(0, length));
-  }
-
   async delete(path: string): Promise<void> {
     const file = new File(uri(path));
     if (file.exists) file.delete();
@@ -54,20 +65,11 @@ export class ExpoByteFiles implements ByteFiles {
   async openWritable(path: string): Promise<WritableFile> {
     const file = new File(uri(path));
     if (!file.exists) file.create({ intermediates: true });
-    let handle = file.open(FileMode.ReadWrite);
+    const handle = file.open(FileMode.ReadWrite);
     return {
       async write(bytes, position) {
         handle.offset = position;
         handle.writeBytes(bytes);
-      },
-      async truncate(length) {
-        // A FileHandle cannot shorten a file: rewrite the kept part (only after a failed append).
-        if ((handle.size ?? 0) <= length) return;
-        handle.offset = 0;
-        const kept = handle.readBytes(length);
-        handle.close();
-        file.write(kept);
-        handle = file.open(FileMode.ReadWrite);
       },
       async close() {
         handle.close();
@@ -90,16 +92,28 @@ export class ExpoByteFiles implements ByteFiles {
     };
   }
 
-  /** One process uses the files on the device, so a lock file left by an ended run is taken over. */
+  /**
+   * Only a set inside this process decides who holds a lock: the app is the
+   * one process using its documents directory on the device, and
+   * expo-file-system has no file locks, so a second process would not be
+   * kept out. A lock file left by an ended run is simply taken over.
+   */
   async lock(path: string): Promise<FileLock> {
-    if (heldLocks.has(path)) throw new FileLockedError(path);
-    heldLocks.add(path);
+    // Spelled differently ("d/./x.lock"), the same file is still one lock.
+    const key = lexicalPath(path);
+    if (heldLocks.has(key)) throw new FileLockedError(path);
+    heldLocks.add(key);
     const file = new File(uri(path));
-    if (!file.exists) file.create({ intermediates: true });
-    file.write('locked');
+    try {
+      if (!file.exists) file.create({ intermediates: true });
+      file.write('locked');
+    } catch (e) {
+      heldLocks.delete(key);
+      throw e;
+    }
     return {
       async release() {
-        if (!heldLocks.delete(path)) return;
+        if (!heldLocks.delete(key)) return;
         if (file.exists) file.delete();
       },
     };

@@ -13,21 +13,67 @@ export type MemoryFileOperation =
   | 'read'
   | 'lock';
 
+export interface MemoryByteFilesOptions {
+  /**
+   * Behave as the device layer does: no in-place `truncate`, `writeAll`
+   * empties the file in one step and fills it in the next, and `rename`
+   * over an existing file removes it in one step and moves in the next.
+   */
+  readonly likeDevice?: boolean;
+}
+
+/** How an interruption ends the run: the call fails, or nothing happens any more (a killed process). */
+export type Interruption = 'fail' | 'stop';
+
 /**
  * Files held in memory, for tests. Besides the plain operations it can be
  * told to fail the next call of an operation, to hold writes until released
- * (to watch what callers see while a write is under way), and its bytes can
- * be read and changed directly.
+ * (to watch what callers see while a write is under way), to fail or stop
+ * at a given step as a crash would, and its bytes can be read and changed
+ * directly.
  */
 export class MemoryByteFiles implements ByteFiles {
+  readonly truncate?: (path: string, length: number) => Promise<void>;
+  private readonly likeDevice: boolean;
   private readonly files = new Map<string, Uint8Array>();
   private readonly directories = new Set<string>();
   private readonly locks = new Set<string>();
   private readonly faults = new Map<MemoryFileOperation, Error[]>();
   private held: Promise<void> | null = null;
   private readLimit: number | null = null;
-  /** Every operation in call order, e.g. "write /d/a.box@0+24". */
+  private tear: number | null = null;
+  private interruption: { at: number; how: Interruption; reached: () => void } | null = null;
+  private stopped = false;
+  /** Every operation step in call order, e.g. "write /d/a.box@0+24". */
   readonly journal: string[] = [];
+
+  constructor(options: MemoryByteFilesOptions = {}) {
+    this.likeDevice = options.likeDevice ?? false;
+    if (!this.likeDevice) this.truncate = (path, length) => this.cut(path, length);
+  }
+
+  /**
+   * Interrupts the step that comes after `steps` more steps: it fails, or
+   * it and every later call never finish. The promise settles when that
+   * step is reached.
+   */
+  interruptAfter(steps: number, how: Interruption): Promise<void> {
+    return new Promise((resolve) => {
+      this.interruption = { at: this.journal.length + steps, how, reached: resolve };
+    });
+  }
+
+  /** The files as a process started after this one would find them (no locks held). */
+  afterCrash(): MemoryByteFiles {
+    const next = new MemoryByteFiles({ likeDevice: this.likeDevice });
+    for (const [path, bytes] of this.files) if (!this.locks.has(path)) next.files.set(path, bytes.slice());
+    return next;
+  }
+
+  /** Makes the next positional write put only its first `keep` bytes into the file, then fail. */
+  tearNextWrite(keep: number): void {
+    this.tear = keep;
+  }
 
   /** Makes the next `count` calls of `operation` fail with `error`. */
   failNext(operation: MemoryFileOperation, error: Error = new Error(`${operation} failed`), count = 1): void {
@@ -68,6 +114,18 @@ export class MemoryByteFiles implements ByteFiles {
   }
 
   private async step(operation: MemoryFileOperation, detail: string): Promise<void> {
+    if (this.stopped) return new Promise<never>(() => undefined);
+    const interruption = this.interruption;
+    if (interruption !== null && this.journal.length === interruption.at) {
+      this.interruption = null;
+      interruption.reached();
+      if (interruption.how === 'stop') {
+        this.stopped = true;
+        return new Promise<never>(() => undefined);
+      }
+      this.journal.push(`${operation} ${detail} (interrupted)`);
+      throw new Error(`${operation} interrupted`);
+    }
     this.journal.push(`${operation} ${detail}`);
     await Promise.resolve();
     const list = this.faults.get(operation);
@@ -100,10 +158,14 @@ export class MemoryByteFiles implements ByteFiles {
 
   async writeAll(path: string, bytes: Uint8Array): Promise<void> {
     await this.step('writeAll', `${path}+${bytes.length}`);
+    if (this.likeDevice) {
+      this.files.set(path, new Uint8Array(0));
+      await this.step('write', `${path}@0+${bytes.length}`);
+    }
     this.files.set(path, bytes.slice());
   }
 
-  async truncate(path: string, length: number): Promise<void> {
+  private async cut(path: string, length: number): Promise<void> {
     await this.step('truncate', `${path}@${length}`);
     this.files.set(path, this.require(path).slice(0, length));
   }
@@ -114,6 +176,11 @@ export class MemoryByteFiles implements ByteFiles {
   }
 
   async rename(from: string, to: string): Promise<void> {
+    if (this.likeDevice && this.files.has(to)) {
+      this.require(from);
+      await this.step('delete', to);
+      this.files.delete(to);
+    }
     await this.step('rename', `${from} ${to}`);
     const f = this.require(from);
     this.files.delete(from);
@@ -129,17 +196,18 @@ export class MemoryByteFiles implements ByteFiles {
         if (this.held !== null) await this.held;
         await this.step('write', `${path}@${position}+${bytes.length}`);
         if (!open) throw new Error(`File closed: ${path}`);
+        const torn = this.tear;
+        this.tear = null;
+        const kept = torn === null ? bytes : bytes.subarray(0, torn);
         const old = this.require(path);
-        const size = Math.max(old.length, position + bytes.length);
+        const size = Math.max(old.length, position + kept.length);
         const next = new Uint8Array(size);
         next.set(old);
-        next.set(bytes, position);
+        next.set(kept, position);
         this.files.set(path, next);
+        if (torn !== null) throw new Error(`write torn after ${torn} bytes`);
       },
-      truncate: async (length) => {
-        await this.step('truncate', `${path}@${length}`);
-        this.files.set(path, this.require(path).slice(0, length));
-      },
+      truncate: this.likeDevice ? undefined : (length) => this.cut(path, length),
       close: async () => {
         open = false;
         await Promise.resolve();

@@ -116,6 +116,23 @@ const DEAD_ENTRY_RATIO = 0.15;
 /** Compaction reads and writes in blocks of this size. */
 const COMPACTION_BLOCK = 64000;
 
+/**
+ * Cuts a box file back to `kept`, its first bytes, without a moment in which
+ * fewer of them are on disk: in place where the layer can; else the kept
+ * bytes go to the compaction copy, which is then renamed over the box file.
+ * Interrupted before the rename, the box file is whole and the open deletes
+ * the copy; interrupted inside a rename that removed the box file first, the
+ * open restores the box from the complete copy.
+ */
+async function cutBoxFile(files: ByteFiles, path: string, sidePath: string, kept: Uint8Array): Promise<void> {
+  if (files.truncate !== undefined) {
+    await files.truncate(path, kept.length);
+    return;
+  }
+  await files.writeAll(sidePath, kept);
+  await files.rename(sidePath, path);
+}
+
 export function compareKeys(a: BoxKey, b: BoxKey): number {
   if (typeof a === 'number') {
     if (typeof b === 'number') return a - b;
@@ -184,7 +201,7 @@ export class Box<T = unknown> {
       log(
         `⚠️ Recovering corrupted box. Box "${ctx.name}" is cut from ${bytes.length} to ${result.validEnd} bytes.`,
       );
-      await ctx.files.truncate(ctx.path, result.validEnd);
+      await cutBoxFile(ctx.files, ctx.path, ctx.compactionPath, bytes.subarray(0, result.validEnd));
     }
     box.file = await ctx.files.openWritable(ctx.path);
     return box;
@@ -474,12 +491,8 @@ export class Box<T = unknown> {
       if (file === null) throw this.closedError();
       await file.write(bytes, base);
     } catch (e) {
-      // Keep the file at its old end, so the next append lands where this one should have.
-      try {
-        await file?.truncate(base);
-      } catch {
-        // the next append overwrites the torn bytes from `base` anyway
-      }
+      // Back to the old end, so that no frame of the failed call is found at the next open.
+      if (file !== null) await this.cutTornAppend(file, base);
       this.undo(changes);
       throw e;
     }
@@ -501,6 +514,49 @@ export class Box<T = unknown> {
         log(`⚠️ Box "${this.name}": compaction failed, the write is kept: ${describeError(e)}`);
       }
     }
+  }
+
+  /** Drops what a failed append may have left behind `end`. */
+  private async cutTornAppend(file: WritableFile, end: number): Promise<void> {
+    try {
+      if (file.truncate !== undefined) {
+        await file.truncate(end);
+        return;
+      }
+      const files = this.ctx.files;
+      await file.close();
+      this.file = null;
+      const source = await files.openReadable(this.ctx.path);
+      let kept: Uint8Array;
+      try {
+        kept = await source.read(0, end);
+      } finally {
+        await source.close();
+      }
+      if (kept.length === end) await cutBoxFile(files, this.ctx.path, this.ctx.compactionPath, kept);
+    } catch (e) {
+      // Left uncut, the next append overwrites the torn bytes from `end`.
+      log(`⚠️ Box "${this.name}": the torn end of a failed write stays until the next open: ${describeError(e)}`);
+    } finally {
+      if (this.file === null) await this.reopen().catch(() => undefined);
+    }
+  }
+
+  /**
+   * Opens the box file for appends again after a rename over it. A rename
+   * that removed the box file and then failed leaves the complete copy:
+   * it is moved in as the open would, never an empty file put in its
+   * place (the next open would then delete the copy). True when it was.
+   */
+  private async reopen(): Promise<boolean> {
+    const { files, path, compactionPath } = this.ctx;
+    let restored = false;
+    if (!(await files.exists(path)) && (await files.exists(compactionPath))) {
+      await files.rename(compactionPath, path);
+      restored = true;
+    }
+    this.file = await files.openWritable(path);
+    return restored;
   }
 
   private settle(change: Change): void {
@@ -610,11 +666,10 @@ export class Box<T = unknown> {
     this.file = null;
     try {
       await files.rename(this.ctx.compactionPath, this.ctx.path);
-    } catch (e) {
       this.file = await files.openWritable(this.ctx.path);
-      throw e;
+    } catch (e) {
+      if (!(await this.reopen())) throw e;
     }
-    this.file = await files.openWritable(this.ctx.path);
     for (let i = 0; i < live.length; i++) this.setOffset(live[i], newOffsets[i]);
     this.end = written;
     // Changes still queued will each make one frame dead once they land.
