@@ -1,13 +1,105 @@
+import { randomUUID } from 'crypto';
 import { promises as fsp } from 'fs';
 import * as fs from 'fs';
+import * as pathModule from 'path';
 
 import { type ByteFiles, type FileLock, FileLockedError, type ReadableFile, type WritableFile } from './byte_files_types';
 
-/** Lock files this process holds, across every instance of the layer. */
+/** Lock files this process holds (by real path), across every instance of the layer. */
 const heldLocks = new Set<string>();
 
 function isMissing(e: unknown): boolean {
   return (e as NodeJS.ErrnoException | null)?.code === 'ENOENT';
+}
+
+/** Whether the holder named in a lock file's text may still hold it. */
+function holderRuns(text: string): boolean {
+  const pid = Number.parseInt(text, 10);
+  // Our own pid in a lock this process does not hold: left by an earlier process that had it.
+  if (!(pid > 0) || pid === process.pid) return false;
+  return processAlive(pid);
+}
+
+async function readText(path: string): Promise<string | undefined> {
+  try {
+    return await fsp.readFile(path, 'utf8');
+  } catch (e) {
+    if (isMissing(e)) return undefined;
+    throw e;
+  }
+}
+
+/**
+ * Creates `path` with `text` in one step, failing when it exists: the text
+ * is written to a file of its own first and linked in, so that nobody ever
+ * reads a lock file without its holder in it.
+ */
+async function createWith(path: string, text: string): Promise<boolean> {
+  const own = `${path}.${process.pid}.${randomUUID()}`;
+  await fsp.writeFile(own, text, { flag: 'wx' });
+  try {
+    await fsp.link(own, path);
+    return true;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw e;
+  } finally {
+    await fsp.rm(own, { force: true });
+  }
+}
+
+/**
+ * Removes `path` if it still holds `text`. The file is moved aside first and
+ * put back when it turned out to be another one, so a file created in the
+ * meantime is not lost.
+ */
+async function removeIfStill(path: string, text: string): Promise<void> {
+  const aside = `${path}.${process.pid}.${randomUUID()}`;
+  try {
+    await fsp.rename(path, aside);
+  } catch (e) {
+    if (isMissing(e)) return;
+    throw e;
+  }
+  if ((await readText(aside)) !== text) await fsp.link(aside, path).catch(() => undefined);
+  await fsp.rm(aside, { force: true });
+}
+
+/**
+ * Takes the lock file `path` for `mine`. A free path is created exclusively.
+ * A lock file left by an ended process is replaced by moving a new one over
+ * it, and only by whoever created that new one ("<lock>.new") exclusively:
+ * of several processes taking over the same stale lock, one wins, the
+ * others then find a live holder.
+ */
+async function takeLockFile(path: string, mine: string): Promise<void> {
+  const next = `${path}.new`;
+  for (let attempt = 0; attempt < 8; attempt++) {
+    if (await createWith(path, mine)) return;
+    const stale = await readText(path);
+    if (stale === undefined) continue;
+    if (holderRuns(stale)) throw new FileLockedError(path);
+    if (!(await createWith(next, mine))) {
+      const taker = await readText(next);
+      if (taker === undefined) continue;
+      if (holderRuns(taker)) throw new FileLockedError(path);
+      // a taker that ended before it finished
+      await removeIfStill(next, taker);
+      continue;
+    }
+    let moved = false;
+    try {
+      // Nobody else replaces a stale lock while we hold `next`; only check that it is still the stale one.
+      if ((await readText(path)) === stale) {
+        await fsp.rename(next, path);
+        moved = true;
+      }
+    } finally {
+      if (!moved) await fsp.rm(next, { force: true });
+    }
+    if ((await readText(path)) === mine) return;
+  }
+  throw new FileLockedError(path);
 }
 
 function processAlive(pid: number): boolean {
@@ -92,37 +184,27 @@ export class NodeByteFiles implements ByteFiles {
   }
 
   /**
-   * A lock file holding the owner's process id. Node has no advisory locks,
-   * so a lock file left by a process that no longer runs (killed, crashed)
-   * counts as free and is taken over.
+   * A lock file naming its holder ("<pid> <random>"). Node has no advisory
+   * locks, so a lock file whose process no longer runs (killed, crashed)
+   * counts as free and is taken over; see `takeLockFile`. Within this
+   * process, locks are told apart by their real path, so "d" and "d/." or a
+   * link to "d" are one lock.
    */
   async lock(path: string): Promise<FileLock> {
-    if (heldLocks.has(path)) throw new FileLockedError(path);
-    for (let attempt = 0; attempt < 2; attempt++) {
-      try {
-        await fsp.writeFile(path, String(process.pid), { flag: 'wx' });
-        heldLocks.add(path);
-        return {
-          async release() {
-            if (!heldLocks.delete(path)) return;
-            await fsp.rm(path, { force: true });
-          },
-        };
-      } catch (e) {
-        if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
-        let owner = NaN;
-        try {
-          owner = Number.parseInt(await fsp.readFile(path, 'utf8'), 10);
-        } catch (readError) {
-          if (!isMissing(readError)) throw readError;
-          continue;
-        }
-        if (Number.isInteger(owner) && owner > 0 && owner !== process.pid && processAlive(owner)) {
-          throw new FileLockedError(path);
-        }
-        await fsp.rm(path, { force: true });
-      }
+    const real = pathModule.join(await fsp.realpath(pathModule.dirname(path)), pathModule.basename(path));
+    if (heldLocks.has(real)) throw new FileLockedError(path);
+    heldLocks.add(real);
+    try {
+      await takeLockFile(real, `${process.pid} ${randomUUID()}`);
+    } catch (e) {
+      heldLocks.delete(real);
+      throw e instanceof FileLockedError ? new FileLockedError(path) : e;
     }
-    throw new FileLockedError(path);
+    return {
+      async release() {
+        if (!heldLocks.delete(real)) return;
+        await fsp.rm(real, { force: true });
+      },
+    };
   }
 }
