@@ -3,8 +3,6 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-import { BoxStore } from '@/core/data/datasources/local/box/box_store';
-
 import { FileLockedError } from './byte_files_types';
 import { NodeByteFiles } from './node_byte_files';
 
@@ -21,7 +19,7 @@ class Contender {
   private buffered = '';
 
   constructor() {
-    this.child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'lock_contender_process.ts')], { cwd: ROOT });
+    this.child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'testing', 'lock_contender_process.ts')], { cwd: ROOT });
     this.child.stdout.on('data', (chunk: Buffer) => {
       this.buffered += chunk.toString();
       const lines = this.buffered.split('\n');
@@ -98,41 +96,32 @@ describe('lock files between processes', () => {
   });
 });
 
-describe('one process opening a directory under two spellings', () => {
-  const stores: BoxStore[] = [];
-  afterEach(async () => {
-    await Promise.all(stores.splice(0).map((s) => s.closeAll()));
-  });
-
-  function storeAt(directory: string): BoxStore {
-    const store = new BoxStore();
-    store.init(directory, new NodeByteFiles());
-    stores.push(store);
-    return store;
-  }
+describe('one process locking a directory under two spellings', () => {
+  const files = new NodeByteFiles();
 
   it.each([
     ['"d/."', (d: string) => `${d}/.`],
     ['"d/../d"', (d: string) => `${d}/../${path.basename(d)}`],
     ['a link to "d"', (d: string) => {
       const link = `${d}-link`;
-      if (!fs.existsSync(link)) fs.symlinkSync(d, link);
+      fs.symlinkSync(d, link);
       return link;
     }],
-  ])('gets the box once: "d" and %s are one lock', async (_, otherSpelling) => {
+  ])('gives the lock once: "d" and %s are one lock', async (_, otherSpelling) => {
     const dir = tempDirectory();
-    const box = await storeAt(dir).openBox('attendanceBox');
-    await box.put('att-1', 'first writer');
-    await expect(storeAt(otherSpelling(dir)).openBox('attendanceBox')).rejects.toThrow(FileLockedError);
-    await box.close();
-    const again = await storeAt(otherSpelling(dir)).openBox('attendanceBox');
-    expect(again.get('att-1')).toBe('first writer');
+    const other = path.join(otherSpelling(dir), 'attendancebox.lock');
+    const lock = await files.lock(path.join(dir, 'attendancebox.lock'));
+    await expect(files.lock(other)).rejects.toThrow(FileLockedError);
+    await expect(new NodeByteFiles().lock(other)).rejects.toThrow(FileLockedError);
+    await lock.release();
+    await (await files.lock(other)).release();
   });
 
   it('takes over a lock file naming its own pid that it does not hold (left by an earlier process)', async () => {
-    const dir = tempDirectory();
-    fs.writeFileSync(path.join(dir, 'shiftbox.lock'), String(process.pid));
-    await expect(storeAt(dir).openBox('shiftBox')).resolves.toBeDefined();
-    await expect(storeAt(dir).openBox('shiftBox')).rejects.toThrow(FileLockedError);
+    const lock = path.join(tempDirectory(), 'shiftbox.lock');
+    fs.writeFileSync(lock, String(process.pid));
+    const held = await files.lock(lock);
+    await expect(files.lock(lock)).rejects.toThrow(FileLockedError);
+    await held.release();
   });
 });

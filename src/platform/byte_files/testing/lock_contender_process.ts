@@ -6,8 +6,8 @@
  */
 import * as readline from 'readline';
 
-import { FileLockedError, type FileLock } from './byte_files_types';
-import { NodeByteFiles } from './node_byte_files';
+import { FileLockedError, type FileLock } from '../byte_files_types';
+import { NodeByteFiles } from '../node_byte_files';
 
 const files = new NodeByteFiles();
 let held: FileLock | null = null;
