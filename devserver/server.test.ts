@@ -408,6 +408,39 @@ describe('activities', () => {
   });
 });
 
+describe('activity fixtures of the test hook', () => {
+  const history = (token: string, query: string) => client.request('GET', `/activities/history?${query}`, { token });
+
+  it('adds activities to one day that the history pages through, newest first, and the state does not list', async () => {
+    const { accessToken } = await client.signIn();
+    const added = await client.request('POST', '/__test__/activities', {
+      json: { count: 45, day: '2025-03-06', activityType: 'REPORT', checkpointId: 'CP-SDR-001', description: 'Laporan {n}' },
+    });
+    expect(added.body).toEqual({ success: true, added: 45 });
+
+    const day = 'startDate=2025-03-06&endDate=2025-03-06&perPage=20';
+    const pages = await Promise.all([1, 2, 3].map((page) => history(accessToken, `${day}&page=${page}`)));
+    expect(pages.map((p) => p.body.data.length)).toEqual([20, 20, 5]);
+    expect(pages.map((p) => p.body.meta.pagination.hasMore)).toEqual([true, true, false]);
+    expect(pages[0].body.meta.pagination).toEqual(expect.objectContaining({ total: 45, lastPage: 3 }));
+    const items = pages.flatMap((p) => p.body.data);
+    expect([items[0].description, items[44].description]).toEqual(['Laporan 45', 'Laporan 1']);
+    expect(items[0]).toEqual(expect.objectContaining({ activityType: 'REPORT', checkpoint: { id: 'CP-SDR-001', name: expect.any(String) }, photoUrl: null }));
+    expect((await history(accessToken, 'startDate=2025-03-05&endDate=2025-03-05')).body.meta.pagination.total).toBe(0);
+    expect((await client.request('GET', '/__test__/state')).body.activities).toEqual([]);
+  });
+
+  it('adds to today by default and refuses what it cannot add', async () => {
+    const { accessToken } = await client.signIn();
+    await client.request('POST', '/__test__/activities', { json: { count: 2 } });
+    const today = await history(accessToken, 'startDate=2025-03-05&endDate=2025-03-05');
+    expect(today.body.data.map((a: any) => [a.activityType, a.description])).toEqual([['SCAN', 'Aktivitas 2'], ['SCAN', 'Aktivitas 1']]);
+    for (const bad of [{ count: 0 }, { count: 2, day: '2025-02-30' }, { count: 2, checkpointId: 'CP-NOPE' }, { count: 2, userId: 'nobody' }]) {
+      expect((await client.request('POST', '/__test__/activities', { json: bad })).status).toBe(400);
+    }
+  });
+});
+
 describe('tasks and surveys', () => {
   it('saves a task result that the next task read shows', async () => {
     const { accessToken, user } = await client.signIn();

@@ -7,7 +7,8 @@ import { ApiError, applyCors, contentTypeOf, decodeBody, publicOrigin, readBody,
 import type { UploadedFile } from './multipart';
 import { silhouettePng } from './png';
 import { activityJson, attendanceJson } from './shapes';
-import { loadSeedFile, Store, type SeedFile } from './store';
+import { dayOf, parseDay } from './dates';
+import { loadSeedFile, Store, type ActivityRecord, type SeedFile } from './store';
 import { TokenService } from './tokens';
 
 export const API_BASE = '/api/v1';
@@ -241,6 +242,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       injections = [];
       requests.length = 0;
       sendJson(res, 200, { success: true });
+    } else if (route === 'POST /activities') {
+      const added = addTestActivities(store, input, clock());
+      if (typeof added === 'string') {
+        sendJson(res, 400, { success: false, message: added });
+        return;
+      }
+      sendJson(res, 200, { success: true, added: added.length });
     } else if (route === 'GET /state') {
       const origin = publicOrigin(req, options.publicUrl);
       sendJson(res, 200, {
@@ -321,6 +329,19 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         server.closeAllConnections();
       }),
   };
+}
+
+/** The fixture activities of the test hook, or what is wrong with the request. */
+function addTestActivities(store: Store, input: Record<string, unknown>, now: Date): ActivityRecord[] | string {
+  const { count, day = dayOf(now), activityType = 'SCAN', checkpointId = null, description = 'Aktivitas {n}' } = input;
+  const userId = input.userId ?? store.users.find((u) => u.demo)?.id ?? store.users[0]?.id;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 1000) return 'count must be a whole number from 1 to 1000';
+  if (typeof day !== 'string' || !parseDay(day)) return 'day must be given as yyyy-MM-dd';
+  if (typeof activityType !== 'string' || activityType === '') return 'activityType must be a text';
+  if (typeof description !== 'string') return 'description must be a text';
+  if (typeof userId !== 'string' || !store.userById(userId)) return 'userId must name a user of the seed';
+  if (checkpointId !== null && (typeof checkpointId !== 'string' || !store.checkpointById(checkpointId))) return 'checkpointId must name a checkpoint of the seed';
+  return store.addTestActivities({ count, day, userId, activityType, checkpointId, description });
 }
 
 function parseShape(text: unknown): RefreshShape | undefined {

@@ -381,6 +381,42 @@ export class Store {
     });
   }
 
+  /**
+   * Test fixtures: `count` activities of one user on `day`, one minute apart
+   * from 08:00, numbered from 1 (the earliest); "{n}" in the description is
+   * replaced by the number. Not part of the state's "made since the seed".
+   */
+  addTestActivities(input: {
+    count: number;
+    day: string;
+    userId: string;
+    activityType: string;
+    checkpointId: string | null;
+    description: string;
+  }): ActivityRecord[] {
+    const user = this.userById(input.userId);
+    if (!user) throw new Error(`unknown user ${input.userId}`);
+    const first = atTime(input.day, '08:00');
+    const added: ActivityRecord[] = [];
+    for (let n = 1; n <= input.count; n += 1) {
+      const moment = addMinutes(first, n - 1).toISOString();
+      added.push({
+        id: `act-test-${input.day}-${this.activities.length + n}`,
+        userId: user.id,
+        checkpointId: input.checkpointId,
+        scanTime: moment,
+        activityType: input.activityType,
+        description: input.description.split('{n}').join(String(n)),
+        photoPath: null,
+        branchId: user.branchId,
+        createdAt: moment,
+        seeded: true,
+      });
+    }
+    this.activities.push(...added);
+    return added;
+  }
+
   isDayOff(schedule: ScheduleRecord): boolean {
     return this.shiftOf(schedule).name.toLowerCase() === 'libur';
   }
