@@ -9,7 +9,7 @@ import {
 import type { DioClient, DioResponse } from '@/core/network/dio_client';
 import { DioException } from '@/core/network/dio_exception';
 import { describeError, log } from '@/core/utils/logger';
-import { strictErrorMessage } from '@/features/attendance/data/datasources/error_body';
+import { strictErrorMessage } from '@/core/network/error_body';
 import { ActivityHistoryResponse } from '../models/activity_history_response';
 
 export interface ReportRemoteDataSource {

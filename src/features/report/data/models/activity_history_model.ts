@@ -1,4 +1,4 @@
-import { JsonFormatError, JsonReader, type JsonMap } from '@/features/attendance/data/models/json_reader';
+import { JsonFormatError, JsonReader, type JsonObject } from '@/core/data/json_reader';
 import { parseIsoDateTime } from '@/core/utils/parse';
 
 /*
@@ -19,7 +19,7 @@ export class CheckpointInfoModel {
     return new CheckpointInfoModel(r.string('id'), r.string('name'));
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { id: this.id, name: this.name };
   }
 }
@@ -37,7 +37,7 @@ export class UserInfoModel {
     return new UserInfoModel(r.string('id'), r.string('name'), r.string('email'));
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { id: this.id, name: this.name, email: this.email };
   }
 }
@@ -77,7 +77,7 @@ export class ActivityHistoryModel {
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       userId: this.userId,

@@ -1,4 +1,4 @@
-import { JsonFormatError, jsonKind, JsonReader, type JsonMap } from '@/features/attendance/data/models/json_reader';
+import { JsonFormatError, jsonKind, JsonReader, type JsonObject } from '@/core/data/json_reader';
 
 import { ActivityHistoryModel } from './activity_history_model';
 
@@ -36,7 +36,7 @@ export class PaginationModel {
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       currentPage: this.currentPage,
       perPage: this.perPage,
@@ -61,7 +61,7 @@ export class DateRangeModel {
     return new DateRangeModel(r.string('start'), r.string('end'));
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { start: this.start, end: this.end };
   }
 }
@@ -86,7 +86,7 @@ export class MetaModel {
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       pagination: this.pagination.toJson(),
       dateRange: this.dateRange.toJson(),
@@ -116,7 +116,7 @@ export class ActivityHistoryResponse {
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return { success: this.success, data: this.data.map((a) => a.toJson()), meta: this.meta.toJson() };
   }
 }

@@ -9,7 +9,7 @@ import type { Result } from '@/core/error/result';
 import { DioClient } from '@/core/network/dio_client';
 import { nodeHttpEngine } from '@/core/network/testing/node_http_engine';
 import { captureLogs } from '@/core/utils/logger';
-import { testClient, tokenSession } from '@/features/attendance/test_support/test_client';
+import { testClient, tokenSession } from '@/features/attendance/testing/test_client';
 
 import { startClient, type Client } from '../../../../../devserver/test_support';
 import { GetActivityHistoryParams, GetActivityHistoryUseCase } from '../../domain/usecases/get_activity_history_usecase';

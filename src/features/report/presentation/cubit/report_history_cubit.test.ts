@@ -3,7 +3,7 @@
  * server: one day of 45 activities (three pages of 20), one of 5, one empty.
  */
 import { captureLogs } from '@/core/utils/logger';
-import { testClient, tokenSession } from '@/features/attendance/test_support/test_client';
+import { testClient, tokenSession } from '@/features/attendance/testing/test_client';
 
 import { startClient, type Client } from '../../../../../devserver/test_support';
 import { ReportRemoteDataSourceImpl } from '../../data/datasources/report_remote_datasource';

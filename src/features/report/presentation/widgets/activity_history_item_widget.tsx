@@ -6,12 +6,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { fontFamilyFor } from '@/core/theme/app_theme';
+import type { AppColors } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { hasZoneDesignator } from '@/core/utils/parse';
-import { BaseColors, MaterialColors, withOpacity } from '@/core/widgets/material_colors';
+import { AppText } from '@/core/widgets/app_text';
+import { withOpacity } from '@/core/widgets/material_colors';
 
 import type { ActivityHistoryModel } from '../../data/models/activity_history_model';
 
@@ -53,7 +54,7 @@ export function userInitial(name: string): string {
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 interface ChipLook {
-  color: string;
+  color: keyof AppColors;
   icon: IconName;
   label: string;
 }
@@ -63,21 +64,22 @@ interface ChipLook {
  * would read as a routine checkpoint round in the log.
  */
 export function chipLook(activityType: string): ChipLook {
-  if (activityType === 'REPORT') return { color: BaseColors.blue, icon: 'report', label: 'Laporan' };
-  if (activityType === 'Alarm Danger') return { color: BaseColors.red, icon: 'error-outline', label: 'Bahaya' };
-  return { color: BaseColors.green, icon: 'qr-code-scanner', label: 'Scan' };
+  if (activityType === 'REPORT') return { color: 'info', icon: 'report', label: 'Laporan' };
+  if (activityType === 'Alarm Danger') return { color: 'error', icon: 'error-outline', label: 'Bahaya' };
+  return { color: 'success', icon: 'qr-code-scanner', label: 'Scan' };
 }
 
 function ActivityTypeChip({ activity }: { activity: ActivityHistoryModel }): React.ReactElement {
   const look = chipLook(activity.activityType);
+  const color = useAppTheme().colors[look.color];
   return (
     <View
       testID={`activity-chip-${activity.id}`}
       accessibilityLabel={look.label}
-      style={[styles.chip, { backgroundColor: withOpacity(look.color, 0.1) }]}
+      style={[styles.chip, { backgroundColor: withOpacity(color, 0.1) }]}
     >
-      <MaterialIcons name={look.icon} size={14} color={look.color} />
-      <Text style={[styles.chipLabel, { color: look.color }]}>{look.label}</Text>
+      <MaterialIcons name={look.icon} size={14} color={color} />
+      <AppText variant="labelMedium" color={look.color} weight="500" style={styles.chipLabel}>{look.label}</AppText>
     </View>
   );
 }
@@ -86,7 +88,9 @@ type PhotoPhase = 'loading' | 'loaded' | 'broken';
 
 /** The photo from its address through the cached image view, with a grey box while it loads or when it cannot. */
 function ActivityPhoto({ uri, testID }: { uri: string; testID: string }): React.ReactElement {
+  const { colors } = useAppTheme();
   const [shown, setShown] = useState<{ uri: string; phase: PhotoPhase }>({ uri, phase: 'loading' });
+  const box = [styles.photoBox, { backgroundColor: colors.divider }];
   const phase: PhotoPhase = shown.uri === uri ? shown.phase : 'loading';
   return (
     <View style={styles.photo} testID={testID} accessibilityValue={{ text: phase }}>
@@ -103,13 +107,13 @@ function ActivityPhoto({ uri, testID }: { uri: string; testID: string }): React.
         />
       ) : null}
       {phase === 'loading' ? (
-        <View style={styles.photoBox} pointerEvents="none" testID={`${testID}-loading`}>
-          <ActivityIndicator color={MaterialColors.grey[600]} />
+        <View style={box} pointerEvents="none" testID={`${testID}-loading`}>
+          <ActivityIndicator color={colors.textSecondary} />
         </View>
       ) : null}
       {phase === 'broken' ? (
-        <View style={styles.photoBox} pointerEvents="none" testID={`${testID}-broken`}>
-          <MaterialIcons name="broken-image" size={40} color={BaseColors.grey} />
+        <View style={box} pointerEvents="none" testID={`${testID}-broken`}>
+          <MaterialIcons name="broken-image" size={40} color={colors.textMuted} />
         </View>
       ) : null}
     </View>
@@ -123,17 +127,19 @@ export interface ActivityHistoryItemWidgetProps {
 
 export function ActivityHistoryItemWidget({ activity, onTap }: ActivityHistoryItemWidgetProps): React.ReactElement {
   const theme = useAppTheme();
-  const primary = theme.primaryColor;
-  const small = theme.textTheme.bodySmall;
-  const smallColor = typeof small.color === 'string' ? small.color : BaseColors.grey;
+  const { colors } = theme;
+  const primary = colors.primary;
   const { time, date } = activityTimeTexts(activity);
   const id = activity.id;
-  const faded = (opacity: number): TextStyle => ({ color: withOpacity(smallColor, opacity) });
+  const muted = (opacity: number) => ({ color: withOpacity(colors.textMuted, opacity) });
 
   return (
     <View
       testID={`activity-card-${id}`}
-      style={[styles.card, { backgroundColor: theme.card.color, borderRadius: theme.card.borderRadius, elevation: theme.card.elevation }]}
+      style={[
+        styles.card,
+        { backgroundColor: theme.card.color, borderRadius: theme.card.borderRadius, elevation: theme.card.elevation, shadowColor: theme.shadowColor },
+      ]}
     >
       <Pressable
         accessibilityRole="button"
@@ -143,29 +149,34 @@ export function ActivityHistoryItemWidget({ activity, onTap }: ActivityHistoryIt
       >
         <View style={styles.header}>
           <ActivityTypeChip activity={activity} />
-          <Text testID={`activity-time-${id}`} style={[small, faded(0.7)]}>{time}</Text>
+          <AppText testID={`activity-time-${id}`} variant="bodySmall" style={muted(0.7)}>{time}</AppText>
         </View>
-        <Text testID={`activity-date-${id}`} style={[small, faded(0.8), styles.date]}>{date}</Text>
+        <AppText testID={`activity-date-${id}`} variant="bodySmall" style={[muted(0.8), styles.date]}>{date}</AppText>
         {activity.checkpoint !== undefined ? (
           <View testID={`activity-checkpoint-${id}`} style={[styles.tag, { backgroundColor: withOpacity(primary, 0.1) }]}>
             <MaterialIcons name="location-on" size={14} color={primary} />
-            <Text style={[styles.tagText, { color: primary }]}>{activity.checkpoint.name}</Text>
+            <AppText variant="labelMedium" color="primary" weight="500" style={styles.tagText}>{activity.checkpoint.name}</AppText>
           </View>
         ) : null}
         {activity.hasPhoto ? <ActivityPhoto uri={activity.photoUrl!} testID={`activity-photo-${id}`} /> : null}
-        <Text
+        <AppText
           testID={`activity-description-${id}`}
+          variant="bodyMedium"
           numberOfLines={activity.hasPhoto ? 2 : 4}
           ellipsizeMode="tail"
-          style={[theme.textTheme.bodyMedium, styles.description]}
+          style={styles.description}
         >
           {activity.description ?? ''}
-        </Text>
+        </AppText>
         <View style={styles.userRow}>
           <View style={[styles.badge, { backgroundColor: primary }]}>
-            <Text testID={`activity-initial-${id}`} style={styles.badgeText}>{userInitial(activity.user.name)}</Text>
+            <AppText testID={`activity-initial-${id}`} variant="labelMedium" color="onPrimary" weight="700">
+              {userInitial(activity.user.name)}
+            </AppText>
           </View>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[small, styles.userName]}>{activity.user.name}</Text>
+          <AppText variant="bodySmall" weight="500" numberOfLines={1} ellipsizeMode="tail" style={styles.userName}>
+            {activity.user.name}
+          </AppText>
         </View>
       </Pressable>
     </View>
@@ -176,7 +187,6 @@ const styles = StyleSheet.create({
   card: {
     marginBottom: 12,
     overflow: 'hidden',
-    shadowColor: '#000000',
     shadowOpacity: 0.12,
     shadowOffset: { width: 0, height: 1 },
     shadowRadius: 3,
@@ -184,7 +194,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, alignItems: 'stretch' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
-  chipLabel: { marginLeft: 4, fontSize: 12, fontFamily: fontFamilyFor('500'), fontWeight: '500' },
+  chipLabel: { marginLeft: 4, fontSize: 12 },
   date: { marginTop: 8, marginBottom: 12 },
   tag: {
     flexDirection: 'row',
@@ -195,18 +205,12 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginBottom: 12,
   },
-  tagText: { marginLeft: 4, fontSize: 12, fontFamily: fontFamilyFor('500'), fontWeight: '500' },
+  tagText: { marginLeft: 4, fontSize: 12 },
   photo: { height: PHOTO_HEIGHT, borderRadius: 8, overflow: 'hidden', marginBottom: 12 },
-  photoBox: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: MaterialColors.grey[300],
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  photoBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   // A missing description still takes its one line, as an empty text does.
   description: { marginBottom: 12, minHeight: 20 },
   userRow: { flexDirection: 'row', alignItems: 'center' },
   badge: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: '#FFFFFF', fontSize: 12, fontFamily: fontFamilyFor('700'), fontWeight: '700' },
-  userName: { marginLeft: 8, flexShrink: 1, fontFamily: fontFamilyFor('500'), fontWeight: '500' },
+  userName: { marginLeft: 8, flexShrink: 1 },
 });
