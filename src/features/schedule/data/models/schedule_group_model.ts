@@ -1,5 +1,6 @@
 import { FieldsAdapter, type RecordFields } from '@/core/data/datasources/local/box';
 import { JsonReader, type JsonObject } from '@/core/data/json_reader';
+import { ScheduleGroupEntity } from '@/features/schedule/domain/entities/schedule_group_entity';
 
 /** The work group of a schedule entry (type id 23). */
 export class ScheduleGroupModel {
@@ -15,6 +16,10 @@ export class ScheduleGroupModel {
 
   toJson(): { id: string; name: string } {
     return { id: this.id, name: this.name };
+  }
+
+  toEntity(): ScheduleGroupEntity {
+    return new ScheduleGroupEntity(this.id, this.name);
   }
 
   toJSON(): { id: string; name: string } {

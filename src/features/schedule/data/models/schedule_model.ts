@@ -1,5 +1,6 @@
 import { FieldsAdapter, type RecordFields } from '@/core/data/datasources/local/box';
 import { JsonReader, type JsonObject } from '@/core/data/json_reader';
+import { ScheduleEntity } from '@/features/schedule/domain/entities/schedule_entity';
 
 import { ScheduleGroupModel } from './schedule_group_model';
 import { ScheduleShiftModel } from './schedule_shift_model';
@@ -93,6 +94,22 @@ export class ScheduleModel implements ScheduleModelFields {
       crossDay: this.crossDay,
       users: this.users,
     };
+  }
+
+  toEntity(): ScheduleEntity {
+    return new ScheduleEntity({
+      id: this.id,
+      date: this.date,
+      type: this.type,
+      branchId: this.branchId,
+      shift: this.shift.toEntity(),
+      group: this.group?.toEntity(),
+      isOvertime: this.isOvertime,
+      startTimeOverride: this.startTimeOverride,
+      endTimeOverride: this.endTimeOverride,
+      crossDay: this.crossDay,
+      users: this.users.map((u) => u.toEntity()),
+    });
   }
 
   toJSON(): ReturnType<ScheduleModel['toJson']> {

@@ -1,5 +1,6 @@
 import { FieldsAdapter, type RecordFields } from '@/core/data/datasources/local/box';
 import { JsonReader, type JsonObject } from '@/core/data/json_reader';
+import { ScheduleShiftEntity } from '@/features/schedule/domain/entities/schedule_shift_entity';
 
 /** The shift of a schedule entry; the times stay texts as the server sends them (type id 21). */
 export class ScheduleShiftModel {
@@ -18,6 +19,10 @@ export class ScheduleShiftModel {
 
   toJson(): { id: string; name: string; startTime: string; endTime: string; crossDay: boolean } {
     return { id: this.id, name: this.name, startTime: this.startTime, endTime: this.endTime, crossDay: this.crossDay };
+  }
+
+  toEntity(): ScheduleShiftEntity {
+    return new ScheduleShiftEntity(this.id, this.name, this.startTime, this.endTime, this.crossDay);
   }
 
   toJSON(): ReturnType<ScheduleShiftModel['toJson']> {

@@ -1,5 +1,6 @@
 import { FieldsAdapter, type RecordFields } from '@/core/data/datasources/local/box';
 import { JsonReader, type JsonObject } from '@/core/data/json_reader';
+import { ScheduleUserEntity } from '@/features/schedule/domain/entities/schedule_user_entity';
 
 /** A person on a schedule entry (type id 24). */
 export class ScheduleUserModel {
@@ -18,6 +19,10 @@ export class ScheduleUserModel {
 
   toJson(): { id: string; name: string; email: string; position: string | null; source: string } {
     return { id: this.id, name: this.name, email: this.email, position: this.position ?? null, source: this.source };
+  }
+
+  toEntity(): ScheduleUserEntity {
+    return new ScheduleUserEntity(this.id, this.name, this.email, this.position, this.source);
   }
 
   toJSON(): ReturnType<ScheduleUserModel['toJson']> {

@@ -1,38 +1,43 @@
-import { Bloc } from '@/core/bloc';
-import type { Result } from '@/core/error/result';
+import { Bloc, type Emitter } from '@/core/bloc';
 import { log } from '@/core/utils/logger';
+import { GetSchedulesParams, type GetSchedulesUseCase } from '@/features/schedule/domain/usecases/get_schedules_usecase';
 
 import { GetSchedulesEvent, type ScheduleEvent } from './schedule_event';
 import { ScheduleError, ScheduleInitial, ScheduleLoaded, ScheduleLoading, type ScheduleState } from './schedule_state';
 
-/** The part of the schedule use case that the holder calls. */
-export interface SchedulesSource {
-  call(params: { date: string; userId: string; branchId: string }): Promise<Result<readonly unknown[]>>;
-}
-
 /**
- * The app-wide holder of the work schedule, kept minimal until the schedule
- * feature lands: without a source, a request ends where it began.
+ * The app-wide holder of the work schedule. Requests run side by side and
+ * none is cancelled, but only the newest one's outcome is shown: otherwise
+ * after quick day steps a slow earlier answer would land last and the list
+ * would belong to another day than the one the screen names.
  */
 export class ScheduleBloc extends Bloc<ScheduleEvent, ScheduleState> {
-  constructor(private readonly getSchedulesUseCase?: SchedulesSource) {
+  private newestRequest = 0;
+
+  constructor(private readonly getSchedulesUseCase: Pick<GetSchedulesUseCase, 'call'>) {
     super(new ScheduleInitial());
-    this.on(GetSchedulesEvent, async (event, emit) => {
-      const source = this.getSchedulesUseCase;
-      if (!source) {
-        log('⚠️ ScheduleBloc: no schedule source yet');
-        return;
-      }
-      emit(new ScheduleLoading());
-      log(`Get Schedules Event: ${event.date} ${event.userId} ${event.branchId}`);
-      const result = await source.call({ date: event.date, userId: event.userId, branchId: event.branchId });
-      if (result.isSuccess) {
-        log(`✅ Schedule Loaded: ${result.value.length} schedules`);
-        emit(new ScheduleLoaded(result.value));
-      } else {
-        log(`❌ Schedule Error: ${result.failure.message}`);
-        emit(new ScheduleError(result.failure.message));
-      }
-    });
+    this.on(GetSchedulesEvent, (event, emit) => this._onGetSchedules(event, emit));
+  }
+
+  private async _onGetSchedules(event: GetSchedulesEvent, emit: Emitter<ScheduleState>): Promise<void> {
+    const request = ++this.newestRequest;
+    emit(new ScheduleLoading());
+    log(`Get Schedules Event: ${event.date} ${event.userId} ${event.branchId}`);
+    const result = await this.getSchedulesUseCase.call(new GetSchedulesParams(event.date, event.userId, event.branchId));
+    if (request !== this.newestRequest) {
+      log(`⏭️ Schedule answer for ${event.date} dropped: a newer request was made`);
+      return;
+    }
+    if (!result.isSuccess) {
+      log(`❌ Schedule Error: ${result.failure.message}`);
+      emit(new ScheduleError(result.failure.message));
+      return;
+    }
+    const schedules = result.value;
+    log(`✅ Schedule Loaded: ${schedules.length} schedules`);
+    for (const s of schedules) {
+      log(`📅 Schedule: ${s.id} - ${s.date} - ${s.group?.name ?? 'null'} - ${s.shift.name}`);
+    }
+    emit(new ScheduleLoaded(schedules, event.date));
   }
 }

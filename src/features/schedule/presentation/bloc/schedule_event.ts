@@ -5,6 +5,7 @@ export class GetSchedulesEvent extends ScheduleEvent {
   constructor(
     readonly date: string,
     readonly userId: string,
+    /** May be empty; sent as it is. */
     readonly branchId: string,
   ) {
     super();

@@ -1,7 +1,10 @@
+import type { ScheduleEntity } from '@/features/schedule/domain/entities/schedule_entity';
+
 export abstract class ScheduleState {
   abstract get kind(): string;
 }
 
+/** No request made yet. */
 export class ScheduleInitial extends ScheduleState {
   get kind(): string {
     return 'ScheduleInitial';
@@ -14,13 +17,27 @@ export class ScheduleLoading extends ScheduleState {
   }
 }
 
-export class ScheduleLoaded<T = unknown> extends ScheduleState {
-  constructor(readonly schedules: readonly T[]) {
+/**
+ * The entries of the newest request, in the server's order. One holder
+ * serves every screen and any of them may have asked for another day, so the
+ * state names the day it answers: readers that act on today (clock-in, the
+ * task shift) check it with `isFor`.
+ */
+export class ScheduleLoaded extends ScheduleState {
+  constructor(
+    readonly schedules: readonly ScheduleEntity[],
+    /** The requested day, "2025-03-07". */
+    readonly date: string,
+  ) {
     super();
   }
 
   get kind(): string {
     return 'ScheduleLoaded';
+  }
+
+  isFor(date: string): boolean {
+    return this.date === date;
   }
 }
 

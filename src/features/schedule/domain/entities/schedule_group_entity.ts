@@ -1,0 +1,7 @@
+/** The work group of a schedule entry. */
+export class ScheduleGroupEntity {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+  ) {}
+}

@@ -1,0 +1,119 @@
+/**
+ * The stand-in server with the demo guard signed in, and the real client,
+ * repository and use case over it, for the schedule suites.
+ */
+import { DioClient } from '@/core/network/dio_client';
+import { nodeHttpEngine } from '@/core/network/testing/node_http_engine';
+import { tokenSession } from '@/features/attendance/test_support/test_client';
+import { ScheduleLocalDataSourceImpl } from '@/features/schedule/data/datasources/schedule_local_datasource';
+import { ScheduleRemoteDataSourceImpl } from '@/features/schedule/data/datasources/schedule_remote_datasource';
+import { ScheduleRepositoryImpl } from '@/features/schedule/data/repositories/schedule_repository_impl';
+import { GetSchedulesUseCase } from '@/features/schedule/domain/usecases/get_schedules_usecase';
+
+import { FIXED_NOW, startClient, type Client } from '../../../../devserver/test_support';
+
+export { FIXED_NOW };
+
+/** What the test hook's "fail" takes: a replaced answer, or only a delay. */
+export interface Injection {
+  status?: number;
+  body?: unknown;
+  empty?: boolean;
+  malformed?: boolean;
+  delayMs?: number;
+  times?: number;
+}
+
+export interface ScheduleServer {
+  readonly client: Client;
+  readonly guard: { id: string; branchId: string };
+  readonly useCase: GetSchedulesUseCase;
+  readonly repository: ScheduleRepositoryImpl;
+  /** Replaces (or delays) the next answers of GET /attendance/schedules. */
+  inject(injection: Injection): Promise<void>;
+  /** The query of every schedule request the server answered, oldest first. */
+  scheduleQueries(): Record<string, string>[];
+  /** How many injected answers are still waiting for a request. */
+  pendingInjections(): Promise<number>;
+  close(): Promise<void>;
+}
+
+export async function startScheduleServer(now: Date = FIXED_NOW): Promise<ScheduleServer> {
+  const client = await startClient({}, now);
+  const { accessToken, user } = await client.signIn();
+  const dio = new DioClient({
+    baseUrl: client.server.apiUrl,
+    engine: nodeHttpEngine,
+    sessionStore: () => tokenSession(accessToken),
+  });
+  const repository = new ScheduleRepositoryImpl(new ScheduleRemoteDataSourceImpl(dio), new ScheduleLocalDataSourceImpl());
+  return {
+    client,
+    guard: { id: user.id, branchId: user.branchId },
+    repository,
+    useCase: new GetSchedulesUseCase(repository),
+    inject: async (injection) => {
+      const answer = await client.request('POST', '/__test__/fail', {
+        json: { endpoint: 'GET /attendance/schedules', ...injection },
+      });
+      if (answer.status !== 200) throw new Error(`the test hook refused: ${answer.text}`);
+    },
+    scheduleQueries: () =>
+      client.server.requests.filter((r) => r.path === '/api/v1/attendance/schedules').map((r) => r.query),
+    pendingInjections: async () => (await client.request<{ pendingFailures: unknown[] }>('GET', '/__test__/state')).body.pendingFailures.length,
+    close: () => client.close(),
+  };
+}
+
+/**
+ * Lets real I/O run (timers may be fake) until `check` passes; gives up
+ * after `rounds` turns of the event loop.
+ */
+export async function until(check: () => void | Promise<void>, rounds = 2000): Promise<void> {
+  for (let i = 0; ; i++) {
+    await new Promise((resolve) => setImmediate(resolve));
+    try {
+      await check();
+      return;
+    } catch (e) {
+      if (i >= rounds) throw e;
+    }
+  }
+}
+
+type Json = Record<string, unknown>;
+
+/** One entry as the server writes it, keys overridden. */
+export function scheduleJson(overrides: Json = {}): Json {
+  return {
+    id: 'sch-1',
+    date: '2025-03-05',
+    type: 'individual',
+    branchId: 'br-sudirman',
+    shift: { id: 'shf-pagi', name: 'Pagi', startTime: '07:00', endTime: '15:00', crossDay: false },
+    group: { id: 'grp-alpha', name: 'Regu Alpha' },
+    isOvertime: false,
+    startTimeOverride: null,
+    endTimeOverride: null,
+    crossDay: false,
+    users: [{ id: 'usr-guard-01', name: 'Budi Santoso', email: 'guard@velmar.test', position: 'Danru', source: 'individual' }],
+    ...overrides,
+  };
+}
+
+export function metaJson(overrides: Json = {}): Json {
+  return {
+    requestedDate: '2025-03-05',
+    resolvedDate: '2025-03-05',
+    auto: false,
+    branchId: 'br-sudirman',
+    userId: 'usr-guard-01',
+    count: 1,
+    ...overrides,
+  };
+}
+
+/** A whole answer; `undefined` values drop their key. */
+export function answerJson(data: Json[], overrides: Json = {}): Json {
+  return JSON.parse(JSON.stringify({ success: true, data, meta: metaJson({ count: data.length }), ...overrides }));
+}
