@@ -53,7 +53,8 @@ function container() {
   });
   locator.registerFactory(ScheduleBloc, () => {
     made.schedule += 1;
-    return new ScheduleBloc();
+    // Only made here, never asked: the root view provides it without a request.
+    return new ScheduleBloc({ call: async () => success([]) });
   });
   locator.registerFactory(TaskCubit, () => {
     made.task += 1;

@@ -14,6 +14,7 @@ import { ClockOutUseCase } from '@/features/attendance/domain/usecases/clock_out
 import { GetAttendanceHistoryUseCase } from '@/features/attendance/domain/usecases/get_attendance_history_usecase';
 import { AttendanceBloc } from '@/features/attendance/presentation/bloc/attendance_bloc';
 import { AttendanceCubit } from '@/features/attendance/presentation/cubit/attendance_cubit';
+import { ScheduleLocalDataSourceToken } from '@/features/schedule/domain/repositories/schedule_local_store';
 
 /** What the attendance feature puts into the container. */
 export function initAttendance(sl: ServiceLocator): void {
@@ -31,8 +32,7 @@ export function initAttendance(sl: ServiceLocator): void {
     () => new AttendanceRepositoryImpl(
       sl.get(AttendanceRemoteDataSourceToken),
       sl.get(NetworkInfoToken),
-      // The schedule feature's local store is handed over here once it is registered.
-      undefined,
+      sl.get(ScheduleLocalDataSourceToken),
     ),
   );
   sl.registerLazySingleton(AttendanceRemoteDataSourceToken, () => new AttendanceRemoteDataSourceImpl(sl.get(DioClient)));

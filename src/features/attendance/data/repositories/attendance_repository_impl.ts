@@ -1,4 +1,5 @@
 import type { NetworkInfo } from '@/core/network/network_info';
+import type { ScheduleLocalStore } from '@/features/schedule/domain/repositories/schedule_local_store';
 import type { AttendanceRepository } from '../../domain/repositories/attendance_repository';
 import type { AttendanceRemoteDataSource } from '../datasources/attendance_remote_datasource';
 
@@ -7,6 +8,6 @@ export class AttendanceRepositoryImpl implements AttendanceRepository {
     readonly remoteDataSource: AttendanceRemoteDataSource,
     readonly networkInfo: NetworkInfo,
     /** The schedule feature's local store; held, nothing is called on it. */
-    readonly scheduleLocalDataSource: unknown,
+    readonly scheduleLocalDataSource: ScheduleLocalStore,
   ) {}
 }

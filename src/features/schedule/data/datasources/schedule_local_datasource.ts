@@ -1,13 +1,11 @@
-import { token } from '@/core/di/service_locator';
+import type { ScheduleLocalStore } from '@/features/schedule/domain/repositories/schedule_local_store';
 
 import type { ScheduleModel } from '../models/schedule_model';
 
-export interface ScheduleLocalDataSource {
-  /** Handed every successful answer before the repository answers. */
-  saveSchedules(models: readonly ScheduleModel[]): Promise<void>;
-}
+export { ScheduleLocalDataSourceToken } from '@/features/schedule/domain/repositories/schedule_local_store';
 
-export const ScheduleLocalDataSourceToken = token<ScheduleLocalDataSource>('ScheduleLocalDataSource');
+/** Handed every successful answer before the repository answers. */
+export type ScheduleLocalDataSource = ScheduleLocalStore<ScheduleModel>;
 
 /**
  * Keeps nothing: no screen reads schedules back from the device, so storing

@@ -6,7 +6,7 @@ import { ScheduleGroupEntity } from '@/features/schedule/domain/entities/schedul
 import { GetSchedulesParams } from '@/features/schedule/domain/usecases/get_schedules_usecase';
 import {
   answerJson, metaJson, scheduleJson, startScheduleServer, type Injection, type ScheduleServer,
-} from '@/features/schedule/test_support/schedule_server';
+} from '@/features/schedule/testing/schedule_server';
 
 import { ScheduleRemoteDataSourceImpl } from '../datasources/schedule_remote_datasource';
 import { ScheduleModel } from '../models/schedule_model';
@@ -135,17 +135,17 @@ describe('answers that fail the whole day', () => {
   it.each<[string, Injection, string]>([
     ['a 201 answer', { status: 201, body: answerJson([scheduleJson()]) }, `${WRAP}Exception: Failed to get schedules: Created`],
     ['a 200 answer without a body', { status: 200, empty: true }, `${WRAP}Exception: Failed to get schedules: OK`],
-    ['no "meta"', { status: 200, body: answerJson([scheduleJson()], { meta: undefined }) }, `${WRAP}JsonFormatError: ScheduleResponseModel: "meta"`],
-    ['no "count"', { status: 200, body: answerJson([], { meta: metaJson({ count: undefined }) }) }, `${WRAP}JsonFormatError: ScheduleMetaModel: "count"`],
-    ['one bad entry among good ones', { status: 200, body: answerJson([scheduleJson(), scheduleJson({ shift: null })]) }, `${WRAP}JsonFormatError: ScheduleModel: "shift"`],
-    ['a user that is not an object', { status: 200, body: answerJson([scheduleJson({ users: ['u-1'] })]) }, `${WRAP}JsonFormatError: ScheduleModel: "users"`],
-    ['a body that is a list', { status: 200, body: [scheduleJson()] }, `${WRAP}JsonFormatError: ScheduleResponseModel: expected an object`],
+    ['no "meta"', { status: 200, body: answerJson([scheduleJson()], { meta: undefined }) }, `${WRAP}FormatException: "meta" must be an object, got nothing`],
+    ['no "count"', { status: 200, body: answerJson([], { meta: metaJson({ count: undefined }) }) }, `${WRAP}FormatException: "meta.count" must be a number, got nothing`],
+    ['one bad entry among good ones', { status: 200, body: answerJson([scheduleJson(), scheduleJson({ shift: null })]) }, `${WRAP}FormatException: "ScheduleModel.shift" must be an object, got null`],
+    ['a user that is not an object', { status: 200, body: answerJson([scheduleJson({ users: ['u-1'] })]) }, `${WRAP}FormatException: "ScheduleModel.users" must be an array of objects`],
+    ['a body that is a list', { status: 200, body: [scheduleJson()] }, `${WRAP}FormatException: "body" must be an object, got an array`],
     ['cut-off JSON', { status: 200, malformed: true }, `${WRAP}`],
     ['a 500 answer', { status: 500, body: { success: false, message: 'boom' } }, `${WRAP}DioException [badResponse]`],
   ])('fails for %s', async (_, injection, start) => {
     await server.inject(injection);
     const text = message(await ask());
-    expect(text.startsWith(start)).toBe(true);
+    expect(text.slice(0, start.length)).toBe(start);
     expect(logs.lines.at(-1)).toBe(`❌ Repository: General Exception - ${text}`);
   });
 

@@ -1,8 +1,8 @@
 import { valueEquals } from '@/core/bloc';
 import { captureLogs } from '@/core/utils/logger';
 import {
-  answerJson, scheduleJson, startScheduleServer, until, type Injection, type ScheduleServer,
-} from '@/features/schedule/test_support/schedule_server';
+  answerJson, startScheduleServer, until, type Injection, type ScheduleServer,
+} from '@/features/schedule/testing/schedule_server';
 
 import { ScheduleBloc } from './schedule_bloc';
 import { GetSchedulesEvent } from './schedule_event';

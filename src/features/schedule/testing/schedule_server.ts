@@ -4,7 +4,7 @@
  */
 import { DioClient } from '@/core/network/dio_client';
 import { nodeHttpEngine } from '@/core/network/testing/node_http_engine';
-import { tokenSession } from '@/features/attendance/test_support/test_client';
+import { tokenSession } from '@/features/attendance/testing/test_client';
 import { ScheduleLocalDataSourceImpl } from '@/features/schedule/data/datasources/schedule_local_datasource';
 import { ScheduleRemoteDataSourceImpl } from '@/features/schedule/data/datasources/schedule_remote_datasource';
 import { ScheduleRepositoryImpl } from '@/features/schedule/data/repositories/schedule_repository_impl';
