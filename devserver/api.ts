@@ -1,6 +1,6 @@
 import { randomUUID, createHash, timingSafeEqual } from 'node:crypto';
 
-import { addMinutes, atTime, dayOf, isMonth, monthOf, parseDay } from './dates';
+import { addMinutes, atTime, dayOf, isMonth, monthOf, parseDay, wallClockOf } from './dates';
 import { ApiError, meta, type RequestBody } from './http';
 import type { UploadedFile } from './multipart';
 import { activityJson, attendanceJson, scheduleJson, userJson } from './shapes';
@@ -464,7 +464,7 @@ export class Api {
 }
 
 function taskResultJson(result: { id: string; shiftId: string; taskId: string; doneAt: string; value: boolean; userId: string }) {
-  return { id: result.id, shiftId: result.shiftId, taskId: result.taskId, date: result.doneAt, value: result.value, userId: result.userId };
+  return { id: result.id, shiftId: result.shiftId, taskId: result.taskId, date: result.doneAt === '' ? '' : wallClockOf(result.doneAt), value: result.value, userId: result.userId };
 }
 
 function positiveInt(text: string | null, fallback: number, name: string): number {

@@ -67,3 +67,17 @@ export function dayNumber(day: string): number {
 export function addMinutes(moment: Date, minutes: number): Date {
   return new Date(moment.getTime() + minutes * 60_000);
 }
+
+/**
+ * A moment as the branch's wall clock writes it: local date and time without
+ * a zone designator, the way the real server sends activity and task times.
+ */
+export function wallClockText(moment: Date): string {
+  return `${dayOf(moment)}T${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}`;
+}
+
+/** `wallClockText` of an ISO instant; texts that do not parse pass unchanged. */
+export function wallClockOf(iso: string): string {
+  const moment = new Date(iso);
+  return Number.isNaN(moment.getTime()) ? iso : wallClockText(moment);
+}

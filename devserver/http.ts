@@ -24,27 +24,59 @@ export function meta(extra: Record<string, unknown> = {}): Record<string, unknow
   return { timestamp: new Date().toISOString(), requestId: randomUUID(), ...extra };
 }
 
+/** A body over the limit: answered 413 and the connection closed unread. */
+export class BodyTooLargeError extends ApiError {
+  constructor() {
+    super(413, 'Request body too large');
+  }
+}
+
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    // Refuse before reading when the sender says up front that it is too much.
+    if (Number.isFinite(declared) && declared > limit) {
+      req.pause();
+      reject(new BodyTooLargeError());
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     let failed = false;
-    req.on('data', (chunk: Buffer) => {
-      if (failed) return;
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
         failed = true;
-        reject(new ApiError(413, 'Request body too large'));
+        req.off('data', onData);
+        req.pause();
+        chunks.length = 0;
+        reject(new BodyTooLargeError());
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on('data', onData);
     req.on('end', () => {
       if (!failed) resolve(Buffer.concat(chunks));
     });
     req.on('error', (error) => {
       if (!failed) reject(error);
     });
+  });
+}
+
+/**
+ * Sends the 413 and closes the connection, so the rest of an oversized body
+ * is never read. The socket is half-closed first so the client can still
+ * read the answer before the connection goes away.
+ */
+export function refuseOversizedBody(req: IncomingMessage, res: ServerResponse, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.shouldKeepAlive = false;
+  res.writeHead(413, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text), Connection: 'close' });
+  res.end(text, () => {
+    req.socket.end();
+    setTimeout(() => req.socket.destroy(), 1000).unref();
   });
 }
 
@@ -105,27 +137,30 @@ export function sendBytes(res: ServerResponse, status: number, contentType: stri
   res.end(data);
 }
 
-/** CORS for the web build, which runs on another localhost origin. */
-export function applyCors(req: IncomingMessage, res: ServerResponse): void {
-  const origin = req.headers.origin;
-  res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
+/**
+ * CORS only for the app's own origins. The web build normally talks to its
+ * own origin through the static server, so other pages get no CORS headers
+ * and the browser keeps them from reading any answer.
+ */
+export function applyCors(req: IncomingMessage, res: ServerResponse, allowed: ReadonlySet<string>): void {
   res.setHeader('Vary', 'Origin');
+  const origin = req.headers.origin;
+  if (!origin || !allowed.has(origin)) return;
+  res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
   res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, X-Requested-With');
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
 /**
- * The origin the client reached us under: what a proxy in front forwarded,
- * else the Host header. Photo addresses in answers are built on it, so the
- * web build behind its proxy gets addresses of its own origin.
+ * Whether a browser sent this request from a page of another origin. The
+ * test hooks answer only tools (no Origin) and the app's own pages.
  */
-export function publicOrigin(req: IncomingMessage, fixed?: string): string {
-  if (fixed) return fixed.replace(/\/+$/, '');
-  const forwardedHost = firstHeader(req.headers['x-forwarded-host']);
-  const forwardedProto = firstHeader(req.headers['x-forwarded-proto']);
-  const host = forwardedHost ?? req.headers.host ?? 'localhost';
-  return `${forwardedProto ?? 'http'}://${host}`;
+export function isForeignBrowserRequest(req: IncomingMessage, allowed: ReadonlySet<string>): boolean {
+  const origin = firstHeader(req.headers.origin);
+  if (origin !== undefined) return !allowed.has(origin);
+  const site = firstHeader(req.headers['sec-fetch-site']);
+  return site !== undefined && site !== 'same-origin' && site !== 'none';
 }
 
 function firstHeader(value: string | string[] | undefined): string | undefined {

@@ -38,6 +38,7 @@ async function main(): Promise<void> {
       host: process.env.WEB_HOST || host,
       log: (line) => console.log(line),
     });
+    api.serveAppAt([web.url]);
     console.log(`✅ App: ${web.url}`);
   }
   // The built-in demo password is shown so a first run can sign in; one set

@@ -1,6 +1,10 @@
 /**
  * @jest-environment node
  */
+import { existsSync, readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+
+import { MAX_BODY_BYTES } from './http';
 import { FIXED_NOW, PHOTO_BYTES, form, startClient, type Client } from './test_support';
 
 const TODAY_SCHEDULE = 'sch-20250305-usr-guard-01';
@@ -503,7 +507,7 @@ describe('test hook', () => {
     const present = state.body.requests.find((r: any) => r.path === '/api/v1/attendance/present');
     expect(present).toEqual(expect.objectContaining({ bearer: true, fields: ['scheduleId'], files: [expect.objectContaining({ fieldName: 'photo', filename: 'selfie_1.jpg' })] }));
 
-    await client.request('POST', '/__test__/reset');
+    await client.request('POST', '/__test__/reset', { json: {} });
     const after = await client.request('GET', '/__test__/state');
     expect(after.body.attendances).toEqual([]);
     expect((await client.request('GET', '/auth/me', { token: accessToken })).status).toBe(401);
@@ -533,15 +537,6 @@ describe('test hook', () => {
 });
 
 describe('transport', () => {
-  it('answers a CORS preflight that asks for the Authorization header', async () => {
-    const res = await client.request('OPTIONS', '/auth/me', {
-      headers: { Origin: 'http://localhost:8080', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
-    });
-    expect(res.status).toBe(204);
-    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:8080');
-    expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
-  });
-
   it.each([
     ['an unknown endpoint', 'GET', '/nothing-here', 404],
     ['a known path with another method', 'GET', '/auth/login', 405],
@@ -557,5 +552,96 @@ describe('transport', () => {
       raw: '--XyZ\r\nContent-Disposition: form-data; name="email"\r\n\r\nguard@velmar.test',
     });
     expect(res.status).toBe(400);
+  });
+});
+
+describe('a test peer that is no door', () => {
+  const APP = 'http://localhost:8080';
+  const preflight = (origin: string) =>
+    client.request('OPTIONS', '/auth/me', {
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+    });
+
+  it('gives CORS to the app\'s own origin only', async () => {
+    client.server.serveAppAt([APP]);
+    const own = await preflight(APP);
+    expect(own.status).toBe(204);
+    expect(own.headers['access-control-allow-origin']).toBe(APP);
+    expect(String(own.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+
+    const other = await preflight('http://evil.example');
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    const signIn = await client.request('POST', '/auth/login', { headers: { Origin: 'http://evil.example' }, json: { email: 'x', password: 'y' } });
+    expect(signIn.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each([
+    ['a form post', { headers: { 'Content-Type': 'text/plain' }, raw: '{"which": "all"}' }, 415],
+    ['another origin', { headers: { Origin: 'http://evil.example' }, json: { which: 'all' } }, 403],
+    ['a cross-site page without Origin', { headers: { 'Sec-Fetch-Site': 'cross-site' }, json: { which: 'all' } }, 403],
+    ['a page of the same site on another port', { headers: { 'Sec-Fetch-Site': 'same-site' }, json: { which: 'all' } }, 403],
+  ])('keeps the hooks from %s', async (_case, request, status) => {
+    client.server.serveAppAt([APP]);
+    const { accessToken } = await client.signIn();
+    expect((await client.request('POST', '/__test__/expire', request)).status).toBe(status);
+    expect((await client.request('GET', '/auth/me', { token: accessToken })).status).toBe(200);
+  });
+
+  it('answers the hooks for the app\'s own pages and for tools', async () => {
+    client.server.serveAppAt([APP]);
+    expect((await client.request('POST', '/__test__/reset', { headers: { Origin: APP }, json: {} })).status).toBe(200);
+    expect((await client.request('GET', '/__test__/state', { headers: { 'Sec-Fetch-Site': 'same-origin' } })).status).toBe(200);
+  });
+
+  it('builds photo addresses from its own address, whatever Host and X-Forwarded-Host say', async () => {
+    const { accessToken } = await client.signIn();
+    const answer = await client.request('POST', '/attendance/present', {
+      token: accessToken,
+      headers: { 'X-Forwarded-Host': 'evil.example', Host: 'evil.example' },
+      form: form({ scheduleId: TODAY_SCHEDULE, locationIn: 'x' }, { name: 'selfie_1.jpg', bytes: PHOTO_BYTES }),
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data.checkInPhoto.startsWith(`${client.server.url}/uploads/`)).toBe(true);
+
+    client.server.serveAppAt([APP]);
+    const state = await client.request('GET', '/__test__/state');
+    expect(state.body.uploads[0].url.startsWith(`${APP}/uploads/`)).toBe(true);
+  });
+
+  it('keeps uploads on disk and serves them back', async () => {
+    const { accessToken } = await client.signIn();
+    const answer = await client.request('POST', '/attendance/present', {
+      token: accessToken,
+      form: form({ scheduleId: TODAY_SCHEDULE, locationIn: 'x' }, { name: 'selfie_1.jpg', bytes: PHOTO_BYTES }),
+    });
+    const [upload] = [...client.server.store.uploads.values()];
+    expect(upload).not.toHaveProperty('data');
+    expect(new Uint8Array(readFileSync(upload.file))).toEqual(PHOTO_BYTES);
+    const back = await client.request('GET', new URL(answer.body.data.checkInPhoto).pathname);
+    expect(back.status).toBe(200);
+    expect(new Uint8Array(back.bytes)).toEqual(PHOTO_BYTES);
+
+    await client.request('POST', '/__test__/reset', { json: {} });
+    expect(existsSync(upload.file)).toBe(false);
+  });
+
+  it('answers a body past the limit with 413 and closes the connection without reading the rest', async () => {
+    const url = new URL(`${client.server.apiUrl}/attendance/present`);
+    const outcome = await new Promise<{ status: number; closed: boolean }>((resolve, reject) => {
+      const req = httpRequest(
+        { hostname: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { 'Content-Type': 'multipart/form-data; boundary=x', 'Content-Length': String(MAX_BODY_BYTES + 1) } },
+        (res) => {
+          res.resume();
+          res.on('end', () => {
+            req.socket?.once('close', () => resolve({ status: res.statusCode ?? 0, closed: true }));
+            if (req.socket?.destroyed) resolve({ status: res.statusCode ?? 0, closed: true });
+          });
+        },
+      );
+      req.on('error', reject);
+      // Only a sliver of the announced body is ever sent.
+      req.write(Buffer.alloc(1024));
+    });
+    expect(outcome).toEqual({ status: 413, closed: true });
   });
 });

@@ -1,9 +1,15 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
+import { createReadStream, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { Api, REFRESH_SHAPES, type ApiConfig, type RefreshShape } from './api';
-import { ApiError, applyCors, contentTypeOf, decodeBody, publicOrigin, readBody, sendBytes, sendJson, type RequestBody } from './http';
+import {
+  ApiError, applyCors, BodyTooLargeError, contentTypeOf, decodeBody, isForeignBrowserRequest, readBody, refuseOversizedBody, sendBytes, sendJson,
+  type RequestBody,
+} from './http';
 import type { UploadedFile } from './multipart';
 import { silhouettePng } from './png';
 import { activityJson, attendanceJson } from './shapes';
@@ -26,8 +32,14 @@ export interface DevServerOptions {
   now?: () => Date;
   /** The "/__test__/..." hooks; on unless false. */
   testHooks?: boolean;
-  /** Fixed origin for photo addresses in answers (else taken from each request). */
+  /**
+   * Fixed origin for photo addresses in answers. Without it they use the
+   * origin given to `serveAppAt`, else the listening address; request
+   * headers (Host, X-Forwarded-Host) are never trusted for them.
+   */
   publicUrl?: string;
+  /** Origins of the app's own pages: the only ones given CORS and the test hooks. */
+  appOrigins?: string[];
   /** One line per request; silent when absent. */
   log?: (line: string) => void;
   seed?: SeedFile;
@@ -66,6 +78,12 @@ export interface DevServer {
   tokens: TokenService;
   config: ApiConfig;
   requests: RequestLogEntry[];
+  /**
+   * Tells the server where the app is served (the static server in front):
+   * those origins get CORS and the hooks, and photo addresses point at the
+   * first of them unless a public URL was fixed.
+   */
+  serveAppAt(origins: string[]): void;
   close(): Promise<void>;
 }
 
@@ -94,19 +112,32 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   let injections: Injection[] = [];
   const testHooks = options.testHooks !== false;
   const write = options.log ?? (() => undefined);
+  const allowedOrigins = new Set((options.appOrigins ?? []).map(trimOrigin));
+  // Set once the listening address is known, unless fixed.
+  let photoOrigin = options.publicUrl ? trimOrigin(options.publicUrl) : '';
 
+  // Photos go to disk, not memory: a long demo session sends many of them.
+  const uploadDir = mkdtempSync(join(tmpdir(), 'velmar-uploads-'));
   const saveUpload = (file: UploadedFile, folder: string): string => {
     const ext = (file.filename.split('.').pop() ?? 'bin').toLowerCase().replace(/[^a-z0-9]/g, '') || 'bin';
-    const path = `/uploads/${folder}/${randomBytes(12).toString('hex')}.${ext}`;
+    const name = `${randomBytes(12).toString('hex')}.${ext}`;
+    const path = `/uploads/${folder}/${name}`;
+    const onDisk = join(uploadDir, `${folder.replace(/[^A-Za-z0-9_-]/g, '_')}-${name}`);
+    writeFileSync(onDisk, file.data);
     store.uploads.set(path, {
       path,
       fieldName: file.fieldName,
       filename: file.filename,
       contentType: file.contentType,
-      data: file.data,
+      file: onDisk,
+      size: file.data.length,
       receivedAt: clock().toISOString(),
     });
     return path;
+  };
+  const dropUploads = () => {
+    rmSync(uploadDir, { recursive: true, force: true });
+    mkdirSync(uploadDir, { recursive: true });
   };
   const api = new Api({ store, tokens, config }, saveUpload);
   const seedPhoto = silhouettePng(96, [196, 214, 232], [70, 96, 130]);
@@ -171,12 +202,17 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         query: url.searchParams,
         body,
         authorization: req.headers.authorization,
-        origin: publicOrigin(req, options.publicUrl),
+        origin: photoOrigin,
         now: clock(),
       });
       record(req, url, answer.status, body);
       sendJson(res, answer.status, answer.body);
     } catch (error) {
+      if (error instanceof BodyTooLargeError) {
+        record(req, url, 413, body);
+        refuseOversizedBody(req, res, error.body());
+        return;
+      }
       const apiError = error instanceof ApiError ? error : new ApiError(500, 'Internal server error');
       if (!(error instanceof ApiError)) write(`❌ ${method} ${url.pathname}: ${error instanceof Error ? error.message : String(error)}`);
       record(req, url, apiError.status, body);
@@ -188,7 +224,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const path = decodeURIComponent(url.pathname);
     const upload = store.uploads.get(path);
     if (upload) {
-      sendBytes(res, 200, upload.contentType.startsWith('image/') ? upload.contentType : contentTypeOf(path), upload.data);
+      res.writeHead(200, {
+        'Content-Type': upload.contentType.startsWith('image/') ? upload.contentType : contentTypeOf(path),
+        'Content-Length': upload.size,
+      });
+      if (req.method === 'HEAD') res.end();
+      else createReadStream(upload.file).pipe(res);
     } else if (/^\/uploads\/seed\/[A-Za-z0-9._-]+\.png$/.test(path)) {
       sendBytes(res, 200, 'image/png', seedPhoto);
     } else {
@@ -199,6 +240,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const handleTestHook = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
     const hook = url.pathname.slice('/__test__'.length);
+    if (isForeignBrowserRequest(req, allowedOrigins)) {
+      sendJson(res, 403, { success: false, message: 'Test hooks answer no other origin' });
+      return;
+    }
+    // Only JSON: a page elsewhere cannot send it without asking first.
+    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (req.method === 'POST' && type !== 'application/json') {
+      sendJson(res, 415, { success: false, message: 'Test hooks take application/json' });
+      return;
+    }
     const raw = req.method === 'POST' ? await readBody(req) : Buffer.alloc(0);
     let input: Record<string, unknown> = {};
     if (raw.length > 0) {
@@ -235,6 +286,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       sendJson(res, 200, { success: true });
     } else if (route === 'POST /reset') {
       store.seed(clock());
+      dropUploads();
       tokens.clear();
       tokens.accessTtlSeconds = defaults.accessTtlSeconds;
       tokens.refreshTtlSeconds = defaults.refreshTtlSeconds;
@@ -250,7 +302,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
       sendJson(res, 200, { success: true, added: added.length });
     } else if (route === 'GET /state') {
-      const origin = publicOrigin(req, options.publicUrl);
+      const origin = photoOrigin;
       sendJson(res, 200, {
         success: true,
         config: currentConfig(),
@@ -263,7 +315,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           fieldName: u.fieldName,
           filename: u.filename,
           contentType: u.contentType,
-          size: u.data.length,
+          size: u.size,
           receivedAt: u.receivedAt,
         })),
         taskResults: store.taskResults,
@@ -282,7 +334,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
 
   const server = createServer((req, res) => {
-    applyCors(req, res);
+    applyCors(req, res, allowedOrigins);
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
@@ -291,6 +343,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     const done = (promise: Promise<void> | void) => {
       Promise.resolve(promise).catch((error: unknown) => {
+        if (error instanceof BodyTooLargeError) {
+          if (!res.headersSent) refuseOversizedBody(req, res, error.body());
+          return;
+        }
         write(`❌ ${req.method} ${url.pathname}: ${error instanceof Error ? error.message : String(error)}`);
         if (!res.headersSent) sendJson(res, error instanceof ApiError ? error.status : 500, { success: false, message: 'Internal server error' });
       });
@@ -313,6 +369,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const url = `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${address.port}`;
   const demoUser = store.users.find((u) => u.demo) ?? store.users[0];
+  if (!photoOrigin) photoOrigin = url;
 
   return {
     url,
@@ -323,9 +380,18 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     tokens,
     config,
     requests,
+    serveAppAt: (origins) => {
+      const trimmed = origins.map(trimOrigin);
+      trimmed.forEach((origin) => allowedOrigins.add(origin));
+      if (!options.publicUrl && trimmed.length > 0) photoOrigin = trimmed[0];
+    },
     close: () =>
       new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
+        server.close((error) => {
+          rmSync(uploadDir, { recursive: true, force: true });
+          if (error) reject(error);
+          else resolve();
+        });
         server.closeAllConnections();
       }),
   };
@@ -342,6 +408,10 @@ function addTestActivities(store: Store, input: Record<string, unknown>, now: Da
   if (typeof userId !== 'string' || !store.userById(userId)) return 'userId must name a user of the seed';
   if (checkpointId !== null && (typeof checkpointId !== 'string' || !store.checkpointById(checkpointId))) return 'checkpointId must name a checkpoint of the seed';
   return store.addTestActivities({ count, day, userId, activityType, checkpointId, description });
+}
+
+function trimOrigin(text: string): string {
+  return text.replace(/\/+$/, '');
 }
 
 function parseShape(text: unknown): RefreshShape | undefined {

@@ -1,3 +1,4 @@
+import { wallClockOf } from './dates';
 import type { ActivityRecord, AttendanceRecord, ScheduleRecord, Store, UserRecord } from './store';
 
 /** The JSON forms the app reads, built from the store's records. */
@@ -97,12 +98,12 @@ export function activityJson(store: Store, record: ActivityRecord, origin: strin
     id: record.id,
     userId: record.userId,
     checkpointId: record.checkpointId,
-    scanTime: record.scanTime,
+    scanTime: wallClockOf(record.scanTime),
     activityType: record.activityType,
     description: record.description,
     photoUrl: absoluteUrl(origin, record.photoPath),
     branchId: record.branchId,
-    createdAt: record.createdAt,
+    createdAt: wallClockOf(record.createdAt),
     checkpoint: checkpoint ? { id: checkpoint.id, name: checkpoint.name } : null,
     user: { id: record.userId, name: user?.name ?? record.userId, email: user?.email ?? '' },
   };

@@ -1,9 +1,10 @@
 /**
  * @jest-environment node
  */
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startDevServer, type DevServer } from './server';
 import { startStaticServer, type StaticServer } from './static_server';
@@ -19,8 +20,14 @@ beforeAll(async () => {
   await writeFile(join(dir, 'app', 'index.html'), '<html><body>app shell</body></html>');
   await writeFile(join(dir, 'app', '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
   await writeFile(join(dir, 'secret.txt'), 'outside the build');
+  await mkdir(join(dir, 'app', 'assets', 'fonts'), { recursive: true });
+  await writeFile(join(dir, 'app', 'assets', 'fonts', 'Inter.0123456789abcdef0123456789abcdef.ttf'), 'font bytes');
+  await writeFile(join(dir, 'app', 'metadata.json'), '{}');
+  // A link inside the build that points out of it.
+  await symlink(join(dir, 'secret.txt'), join(dir, 'app', 'linked.txt'));
   api = await startDevServer({ env: {} });
   web = await startStaticServer({ root: join(dir, 'app'), apiOrigin: api.url });
+  api.serveAppAt([web.url]);
 });
 
 afterAll(async () => {
@@ -44,7 +51,7 @@ describe('static server', () => {
     expect(answer.headers['content-type']).toBe(type);
   });
 
-  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt'])('never serves a file outside the build for %s', async (path) => {
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/linked.txt'])('never serves a file outside the build for %s', async (path) => {
     const answer = await get(path);
     expect(answer.bytes.toString()).not.toContain('outside the build');
   });
@@ -76,5 +83,32 @@ describe('static server', () => {
     } finally {
       await orphan.close();
     }
+  });
+
+  it.each([
+    ['br', 'gzip, deflate, br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip, deflate', (b: Buffer) => gunzipSync(b)],
+    ['gzip', 'br;q=0, gzip', (b: Buffer) => gunzipSync(b)],
+  ])('sends text compressed as %s when the browser accepts "%s"', async (encoding, accepted, unpack) => {
+    const answer = await send('GET', `${web.url}/_expo/static/js/entry.js`, { 'Accept-Encoding': accepted });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toContain('Accept-Encoding');
+    expect(unpack(answer.bytes).toString()).toBe('console.log(1)');
+  });
+
+  it('sends the bytes as they are to a client that accepts no encoding', async () => {
+    const answer = await get('/_expo/static/js/entry.js');
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.bytes.toString()).toBe('console.log(1)');
+  });
+
+  it.each([
+    ['/_expo/static/js/entry.js', 'public, max-age=31536000, immutable'],
+    ['/assets/fonts/Inter.0123456789abcdef0123456789abcdef.ttf', 'public, max-age=31536000, immutable'],
+    ['/', 'no-store'],
+    ['/dashboard/usr-guard-01', 'no-store'],
+    ['/metadata.json', 'no-cache'],
+  ])('caches %s as "%s"', async (path, policy) => {
+    expect((await get(path)).headers['cache-control']).toBe(policy);
   });
 });

@@ -1,8 +1,9 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { contentTypeOf } from './http';
 
@@ -11,6 +12,10 @@ import { contentTypeOf } from './http';
  * "/__test__" through to the stand-in server, so the web app talks to its
  * own origin and needs no API address baked in at build time. Paths that
  * name no file get index.html (the app routes on the client).
+ *
+ * Text files go out compressed (brotli, else gzip, as the browser accepts);
+ * hashed build files may be cached for a year, everything else is
+ * revalidated and index.html is never cached, so a new build shows at once.
  */
 
 export interface StaticServerOptions {
@@ -37,10 +42,12 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
   const api = new URL(options.apiOrigin);
   const write = options.log ?? (() => undefined);
 
+  // Symbolic links inside the folder must not lead out of it either.
+  const realRoot = await realpath(root).catch(() => root);
+  const compressed = new Map<string, { stamp: number; bytes: Buffer }>();
+
   const proxy = (req: IncomingMessage, res: ServerResponse) => {
     const headers = { ...req.headers };
-    headers['x-forwarded-host'] = req.headers.host ?? '';
-    headers['x-forwarded-proto'] = 'http';
     headers.host = api.host;
     const upstream = httpRequest(
       { protocol: api.protocol, hostname: api.hostname, port: api.port, method: req.method, path: req.url, headers },
@@ -61,14 +68,34 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     req.pipe(upstream);
   };
 
-  const serveFile = async (res: ServerResponse, path: string, method: string): Promise<boolean> => {
+  const serveFile = async (req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean> => {
     try {
-      const info = await stat(path);
+      const real = await realpath(path);
+      if (real !== realRoot && !real.startsWith(realRoot + sep)) return false;
+      const info = await stat(real);
       if (!info.isFile()) return false;
-      const cache = path.includes(`${sep}_expo${sep}`) || path.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-      res.writeHead(200, { 'Content-Type': contentTypeOf(path), 'Content-Length': info.size, 'Cache-Control': cache });
-      if (method === 'HEAD') res.end();
-      else createReadStream(path).pipe(res);
+      const type = contentTypeOf(real);
+      const relativePath = real.slice(realRoot.length);
+      const headers: Record<string, string | number> = { 'Content-Type': type, 'Cache-Control': cachePolicy(relativePath) };
+      const encoding = isCompressible(type) ? preferredEncoding(req.headers['accept-encoding']) : undefined;
+      if (encoding) {
+        const key = `${encoding}:${real}`;
+        let entry = compressed.get(key);
+        if (!entry || entry.stamp !== info.mtimeMs) {
+          const raw = await readFile(real);
+          const bytes = encoding === 'br'
+            ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+            : gzipSync(raw, { level: 6 });
+          entry = { stamp: info.mtimeMs, bytes };
+          compressed.set(key, entry);
+        }
+        res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': entry.bytes.length, Vary: 'Accept-Encoding' });
+        res.end(req.method === 'HEAD' ? undefined : entry.bytes);
+        return true;
+      }
+      res.writeHead(200, { ...headers, 'Content-Length': info.size, Vary: 'Accept-Encoding' });
+      if (req.method === 'HEAD') res.end();
+      else createReadStream(real).pipe(res);
       return true;
     } catch {
       return false;
@@ -98,9 +125,9 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     const candidate = normalize(join(root, decoded));
     const inside = candidate === root || candidate.startsWith(root + sep);
     void (async () => {
-      if (inside && (await serveFile(res, candidate, req.method ?? 'GET'))) return;
-      if (inside && (await serveFile(res, join(candidate, 'index.html'), req.method ?? 'GET'))) return;
-      if (!(await serveFile(res, join(root, 'index.html'), req.method ?? 'GET'))) {
+      if (inside && (await serveFile(req, res, candidate))) return;
+      if (inside && (await serveFile(req, res, join(candidate, 'index.html')))) return;
+      if (!(await serveFile(req, res, join(root, 'index.html')))) {
         res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
         res.end('web build not found');
       }
@@ -125,4 +152,29 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
         server.closeAllConnections();
       }),
   };
+}
+
+/** Build files whose names carry their content hash never change under that name. */
+function cachePolicy(relativePath: string): string {
+  const path = relativePath.split(sep).join('/');
+  if (path === '/index.html' || path.endsWith('/index.html')) return 'no-store';
+  if (path.startsWith('/_expo/static/') || /^\/assets\/.*\.[0-9a-f]{16,}\.[A-Za-z0-9]+$/.test(path)) {
+    return 'public, max-age=31536000, immutable';
+  }
+  return 'no-cache';
+}
+
+function isCompressible(type: string): boolean {
+  return /^(text\/|application\/(json|javascript|xml)|image\/svg\+xml|font\/(ttf|otf))/.test(type);
+}
+
+function preferredEncoding(header: string | string[] | undefined): 'br' | 'gzip' | undefined {
+  const offered = (Array.isArray(header) ? header.join(',') : header ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, quality]) => !quality || !/^q=0(\.0*)?$/.test(quality.trim()))
+    .map(([name]) => name.toLowerCase());
+  if (offered.includes('br')) return 'br';
+  if (offered.includes('gzip')) return 'gzip';
+  return undefined;
 }

@@ -136,7 +136,9 @@ export interface UploadRecord {
   fieldName: string;
   filename: string;
   contentType: string;
-  data: Buffer;
+  /** Where the bytes lie on disk (the server's temporary upload folder). */
+  file: string;
+  size: number;
   receivedAt: string;
 }
 

@@ -87,6 +87,7 @@ async function main(): Promise<number> {
   const serverLog: string[] = [];
   const api = await startDevServer({ port: 0, log: (line) => serverLog.push(line) });
   const web = await startStaticServer({ root: WEB_DIR, apiOrigin: api.url, port: 0 });
+  api.serveAppAt([web.url]);
   const executablePath = findChromium();
   console.log(`🔄 Browser suite: ${cases.length} cases, app at ${web.url}, Chromium ${executablePath}`);
 

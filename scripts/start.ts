@@ -33,6 +33,7 @@ async function main(): Promise<void> {
   });
 
   const shown = host === '127.0.0.1' || host === '0.0.0.0' ? web.url.replace(/\/\/[^:/]+/, '//localhost') : web.url;
+  api.serveAppAt([shown, web.url]);
   // The built-in demo password is printed so that a first run can sign in;
   // one given through DEMO_PASSWORD belongs to whoever set it and is not echoed.
   const password = process.env.DEMO_PASSWORD ? '(the value of DEMO_PASSWORD)' : api.demo.password;
