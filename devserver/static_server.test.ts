@@ -23,6 +23,8 @@ beforeAll(async () => {
   await mkdir(join(dir, 'app', 'assets', 'fonts'), { recursive: true });
   await writeFile(join(dir, 'app', 'assets', 'fonts', 'Inter.0123456789abcdef0123456789abcdef.ttf'), 'font bytes');
   await writeFile(join(dir, 'app', 'metadata.json'), '{}');
+  await mkdir(join(dir, 'app', 'assets', 'icons'), { recursive: true });
+  await writeFile(join(dir, 'app', 'assets', 'icons', 'close.0123456789abcdef0123456789abcdef@2x.png'), 'png');
   // A link inside the build that points out of it.
   await symlink(join(dir, 'secret.txt'), join(dir, 'app', 'linked.txt'));
   api = await startDevServer({ env: {} });
@@ -105,6 +107,7 @@ describe('static server', () => {
   it.each([
     ['/_expo/static/js/entry.js', 'public, max-age=31536000, immutable'],
     ['/assets/fonts/Inter.0123456789abcdef0123456789abcdef.ttf', 'public, max-age=31536000, immutable'],
+    ['/assets/icons/close.0123456789abcdef0123456789abcdef@2x.png', 'public, max-age=31536000, immutable'],
     ['/', 'no-store'],
     ['/dashboard/usr-guard-01', 'no-store'],
     ['/metadata.json', 'no-cache'],

@@ -158,7 +158,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
 function cachePolicy(relativePath: string): string {
   const path = relativePath.split(sep).join('/');
   if (path === '/index.html' || path.endsWith('/index.html')) return 'no-store';
-  if (path.startsWith('/_expo/static/') || /^\/assets\/.*\.[0-9a-f]{16,}\.[A-Za-z0-9]+$/.test(path)) {
+  if (path.startsWith('/_expo/static/') || /^\/assets\/.*\.[0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/.test(path)) {
     return 'public, max-age=31536000, immutable';
   }
   return 'no-cache';

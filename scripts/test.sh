@@ -40,6 +40,7 @@ step "lint" npm run --silent lint
 step "unit tests" npm run --silent test:unit -- --ci
 step "android bundle" npm run --silent export:android
 step "android project" npm run --silent check:android
+step "build settings" npm run --silent check:build-settings
 
 e2e_log="$(mktemp)"
 run_e2e() {
