@@ -1,0 +1,70 @@
+import { token } from '@/core/di/service_locator';
+import type { DioClient } from '@/core/network/dio_client';
+import { describeError } from '@/core/utils/logger';
+import { JsonReader } from '@/features/attendance/data/models/json_reader';
+import type { AuthLocalDataSource } from '@/features/auth/data/datasources/auth_local_datasource';
+
+import type { QuestAnswer, QuestStart } from '../../domain/entities/quest_start';
+import { QuestFormModel } from '../models/quest_form_model';
+import { GeneralException } from './general_exception';
+
+export interface QuestFormRemoteDataSource {
+  /** Fails with a `GeneralException` whose message starts "Error starting quest: ". */
+  startQuest(packageId: string): Promise<QuestStart<QuestFormModel>>;
+  /** Fails with a `GeneralException` whose message starts "Error submitting quest: ". */
+  submitQuest(answers: readonly QuestAnswer[], questId: string): Promise<void>;
+}
+
+export const QuestFormRemoteDataSourceToken = token<QuestFormRemoteDataSource>('QuestFormRemoteDataSource');
+
+/**
+ * The quest id as one path segment: a "/" inside it, or an id that is only
+ * dots, would otherwise send the answers to another address.
+ */
+export function questPathSegment(questId: string): string {
+  const encoded = encodeURIComponent(questId);
+  return /^\.+$/.test(encoded) ? encoded.replace(/\./g, '%2E') : encoded;
+}
+
+function requireSuccess(data: unknown): JsonReader {
+  const body = JsonReader.of(data);
+  if (body.raw('success') !== true) throw new GeneralException('API returned success: false');
+  return body;
+}
+
+export class QuestFormRemoteDataSourceImpl implements QuestFormRemoteDataSource {
+  constructor(
+    private readonly client: DioClient,
+    private readonly session: AuthLocalDataSource,
+  ) {}
+
+  async startQuest(packageId: string): Promise<QuestStart<QuestFormModel>> {
+    try {
+      const user = await this.session.getUser();
+      if (user === null) throw new GeneralException('User not found in local storage');
+      const response = await this.client.post<unknown>('/quests/start', {
+        queryParameters: { quest_package_id: packageId, branch_id: user.branchId },
+      });
+      if (response.statusCode !== 201) throw new GeneralException(`Failed to start quest: ${response.statusCode}`);
+      const data = requireSuccess(response.data).object('data');
+      const forms = data.list('quest_package_forms', (element, where) => QuestFormModel.fromJson(element, where));
+      return { quest_id: data.string('quest_id'), quest_forms: forms };
+    } catch (e) {
+      throw new GeneralException(`Error starting quest: ${describeError(e)}`);
+    }
+  }
+
+  async submitQuest(answers: readonly QuestAnswer[], questId: string): Promise<void> {
+    try {
+      const response = await this.client.post<unknown>(`/quests/${questPathSegment(questId)}/submit`, {
+        data: { answers },
+      });
+      if (response.statusCode !== 200 && response.statusCode !== 201) {
+        throw new GeneralException(`Failed to submit quest: ${response.statusCode}`);
+      }
+      requireSuccess(response.data);
+    } catch (e) {
+      throw new GeneralException(`Error submitting quest: ${describeError(e)}`);
+    }
+  }
+}
