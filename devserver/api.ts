@@ -443,7 +443,8 @@ export class Api {
       packageId,
       userId: user.id,
       branchId: user.branchId,
-      forms: pkg.forms.map((f) => ({ ...f, id: `qfi-${randomUUID()}`, createdAt: stamp, updatedAt: stamp })),
+      // The real server names the instance id "id " (with the blank); the app reads that key first.
+      forms: pkg.forms.map((f) => ({ 'id ': `qfi-${randomUUID()}`, ...f, createdAt: stamp, updatedAt: stamp })),
       answers: null,
       submittedAt: null,
     };
@@ -457,6 +458,11 @@ export class Api {
     if (quest.submittedAt) throw new ApiError(409, 'Quest already submitted');
     const json = ctx.body.json as { answers?: unknown } | undefined;
     if (!json || !Array.isArray(json.answers)) throw new ApiError(422, 'answers must be a list');
+    const questions = new Set(quest.forms.map((f) => f['id ']));
+    for (const answer of json.answers as { id?: unknown }[]) {
+      const id = typeof answer === 'object' && answer !== null ? answer.id : undefined;
+      if (typeof id !== 'string' || !questions.has(id)) throw new ApiError(422, `Not a question of this quest: ${String(id)}`);
+    }
     quest.answers = json.answers;
     quest.submittedAt = ctx.now.toISOString();
     return ok({ data: { quest_id: quest.id, answers: json.answers.length } });

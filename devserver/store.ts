@@ -158,7 +158,7 @@ export interface QuestRecord {
   packageId: string;
   userId: string;
   branchId: string;
-  forms: (QuestFormTemplate & { id: string; createdAt: string; updatedAt: string })[];
+  forms: (QuestFormTemplate & { 'id ': string; createdAt: string; updatedAt: string })[];
   answers: unknown[] | null;
   submittedAt: string | null;
 }

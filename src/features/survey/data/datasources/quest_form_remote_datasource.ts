@@ -18,12 +18,13 @@ export interface QuestFormRemoteDataSource {
 export const QuestFormRemoteDataSourceToken = token<QuestFormRemoteDataSource>('QuestFormRemoteDataSource');
 
 /**
- * The quest id as one path segment: a "/" inside it, or an id that is only
- * dots, would otherwise send the answers to another address.
+ * The quest id as one path segment: a "/" inside it would otherwise send the
+ * answers to another address. An id of dots alone cannot be a segment at all
+ * (URLs resolve it, encoded or not), so it is refused before anything is sent.
  */
 export function questPathSegment(questId: string): string {
-  const encoded = encodeURIComponent(questId);
-  return /^\.+$/.test(encoded) ? encoded.replace(/\./g, '%2E') : encoded;
+  if (/^\.+$/.test(questId) && questId.length <= 2) throw new GeneralException(`Invalid quest id: ${questId}`);
+  return encodeURIComponent(questId);
 }
 
 function requireSuccess(data: unknown): JsonReader {
