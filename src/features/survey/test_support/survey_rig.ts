@@ -12,6 +12,7 @@ import { LoginResponseModel } from '@/features/auth/data/models/login_response_m
 import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
 
 import { startDevServer, type DevServer } from '../../../../devserver/server';
+import { loadSeedFile, type SeedFile } from '../../../../devserver/store';
 import { send } from '../../../../devserver/test_support';
 import { QuestFormRemoteDataSourceImpl } from '../data/datasources/quest_form_remote_datasource';
 import { QuestPackageRemoteDataSourceImpl } from '../data/datasources/quest_package_remote_datasource';
@@ -42,8 +43,11 @@ export interface SurveyRig {
   close(): Promise<void>;
 }
 
-export async function startSurveyRig(): Promise<SurveyRig> {
-  const server = await startDevServer({ env: {} });
+/** Seeds the server with the fixture file, changed by `adjust` when given. */
+export async function startSurveyRig(adjust?: (seed: SeedFile) => void): Promise<SurveyRig> {
+  const seed = loadSeedFile();
+  adjust?.(seed);
+  const server = await startDevServer({ env: {}, seed });
   const session = await createSessionStore();
   const client = new DioClient({
     baseUrl: server.apiUrl,
@@ -113,4 +117,21 @@ export function questionJson(overrides: Record<string, unknown> = {}): Record<st
 /** The answer to POST "/quests/start" with the given question items. */
 export function startAnswer(items: unknown[], questId: unknown = 'qst-1'): Record<string, unknown> {
   return { success: true, data: { quest_id: questId, quest_package_forms: items } };
+}
+
+/** A package of the demo branch with `count` text questions "Pertanyaan 1" to "Pertanyaan <count>". */
+export function addTextPackage(seed: SeedFile, id: string, count: number): void {
+  const [daily] = seed.questPackages;
+  seed.questPackages.push({
+    ...daily,
+    id,
+    name: `Paket ${id}`,
+    forms: Array.from({ length: count }, (_, i) => ({
+      quest_form_id: `${id}-qf-${i + 1}`,
+      quest_form_text: `Pertanyaan ${i + 1}`,
+      quest_form_weight: 1,
+      quest_form_type: 'text',
+      quest_form_options: null,
+    })),
+  });
 }
