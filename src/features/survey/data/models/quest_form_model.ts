@@ -1,20 +1,6 @@
 import { JsonFormatError, JsonReader, jsonKind, type JsonMap } from '@/features/attendance/data/models/json_reader';
 
-import { QuestFormEntity } from '../../domain/entities/quest_form_entity';
-
-/**
- * The text form of a decoded JSON value as an option label shows it:
- * 3 gives "3", true "true", null "null"; objects read "{key: value, ...}".
- */
-export function optionText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(optionText).join(', ')}]`;
-  if (typeof value === 'object') {
-    const entries = Object.entries(value as JsonMap).map(([k, v]) => `${k}: ${optionText(v)}`);
-    return `{${entries.join(', ')}}`;
-  }
-  return String(value);
-}
+import { optionText, QuestFormEntity } from '../../domain/entities/quest_form_entity';
 
 interface Options {
   list: string[] | null;

@@ -47,3 +47,17 @@ export class QuestFormEntity {
 export function isAnswered(question: QuestFormEntity): boolean {
   return question.answer !== null && question.answer !== '';
 }
+
+/**
+ * The text form of a decoded JSON value as an option label shows it:
+ * 3 gives "3", true "true", null "null"; objects read "{key: value, ...}".
+ */
+export function optionText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map(optionText).join(', ')}]`;
+  if (typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}: ${optionText(v)}`);
+    return `{${entries.join(', ')}}`;
+  }
+  return String(value);
+}

@@ -1,14 +1,237 @@
-import React from 'react';
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { Provider, useBlocState, useRead } from '@/core/bloc';
+import { useNavigation } from '@/core/router/navigation';
+import { fontFamilyFor } from '@/core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { BaseColors, withOpacity } from '@/core/widgets/material_colors';
+import { useSafeInsets } from '@/core/widgets/safe_insets';
+import { sl } from '@/injection_container';
+
+import type { QuestPackageEntity } from '../../domain/entities/quest_package_entity';
+import { QuestPackageCubit } from '../cubit/quest_package_cubit';
+import { QuestPackageError, QuestPackageLoaded, QuestPackageLoading, type QuestPackageState } from '../cubit/quest_package_state';
+import { SurveyAppBar } from '../widgets/survey_app_bar';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 export interface SurveyCategoryScreenProps {
   branchId: string;
 }
 
-/** Stands in until the screen is built: shows its name and the inputs it was given. */
-export function SurveyCategoryScreen(props: SurveyCategoryScreenProps): React.ReactElement {
-  return <PlaceholderScreen name="SurveyCategoryScreen" inputs={{ ...props }} />;
+/** Icon and accent of a package card: the first keyword its lower-case name contains decides. */
+const PACKAGE_LOOKS: readonly { keyword: string; icon: IconName; color: string }[] = [
+  { keyword: 'keamanan', icon: 'security', color: '#2196F3' },
+  { keyword: 'operasional', icon: 'work-outline', color: '#4CAF50' },
+  { keyword: 'kepuasan', icon: 'people-outline', color: '#FF9800' },
+  { keyword: 'maintenance', icon: 'build', color: '#9C27B0' },
+];
+const DEFAULT_LOOK = { icon: 'quiz' as IconName, color: '#607D8B' };
+
+export function packageLook(name: string): { icon: IconName; color: string } {
+  const lower = name.toLowerCase();
+  return PACKAGE_LOOKS.find((look) => lower.includes(look.keyword)) ?? DEFAULT_LOOK;
+}
+
+/** The location of a package's survey; both values travel encoded, the route decodes them. */
+export function surveyLocation(pkg: QuestPackageEntity): string {
+  return `/survey?packageId=${encodeURIComponent(pkg.id)}&packageName=${encodeURIComponent(pkg.name)}`;
+}
+
+/** The quest packages of the guard's branch; a sent survey reloads them. */
+export function SurveyCategoryScreen({ branchId }: SurveyCategoryScreenProps): React.ReactElement {
+  return (
+    <Provider
+      type={QuestPackageCubit}
+      create={() => {
+        const cubit = sl.get(QuestPackageCubit);
+        void cubit.loadQuestPackages(branchId);
+        return cubit;
+      }}
+    >
+      <SurveyCategoryView branchId={branchId} />
+    </Provider>
+  );
+}
+
+function SurveyCategoryView({ branchId }: SurveyCategoryScreenProps): React.ReactElement {
+  const cubit = useRead(QuestPackageCubit);
+  const state = useBlocState(cubit);
+  const navigation = useNavigation();
+  const theme = useAppTheme();
+  const insets = useSafeInsets();
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const navigateToSurvey = async (pkg: QuestPackageEntity) => {
+    const result = await navigation.push<boolean>(surveyLocation(pkg));
+    if (result === true && mounted.current) void cubit.loadQuestPackages(branchId);
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="survey-category-screen">
+      <SurveyAppBar title="Survey Operasional" onBack={() => navigation.pop()} />
+      <View style={[styles.body, { paddingBottom: insets.bottom }]}>
+        <CategoryBody state={state} onRetry={() => void cubit.loadQuestPackages(branchId)} onOpen={(p) => void navigateToSurvey(p)} />
+      </View>
+    </View>
+  );
+}
+
+function CategoryBody({ state, onRetry, onOpen }: {
+  state: QuestPackageState; onRetry: () => void; onOpen: (pkg: QuestPackageEntity) => void;
+}): React.ReactElement {
+  const theme = useAppTheme();
+  const muted = theme.textTheme.bodyMedium.color;
+  const onSurface = theme.colorScheme.onSurface;
+
+  if (state instanceof QuestPackageLoading) {
+    return (
+      <View style={styles.center} testID="survey-category-loading">
+        <ActivityIndicator size="large" color={theme.primaryColor} />
+        <Text style={[styles.note, { color: muted }]}>Memuat paket evaluasi...</Text>
+      </View>
+    );
+  }
+
+  if (state instanceof QuestPackageError) {
+    const button = theme.elevatedButton;
+    return (
+      <View style={styles.center} testID="survey-category-error">
+        <MaterialIcons name="error-outline" size={64} color={BaseColors.red} />
+        <Text style={[styles.errorTitle, { color: onSurface }]}>Gagal memuat data</Text>
+        <Text style={[styles.note, styles.centered, { color: muted }]}>{state.message}</Text>
+        <Pressable
+          testID="survey-category-retry"
+          accessibilityRole="button"
+          onPress={onRetry}
+          style={[styles.retry, { backgroundColor: button.backgroundColor, borderRadius: button.borderRadius }]}
+        >
+          <MaterialIcons name="refresh" size={20} color={button.foregroundColor} />
+          <Text style={button.text}>Coba Lagi</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  if (state instanceof QuestPackageLoaded && state.packages.length === 0) {
+    return (
+      <View style={styles.center} testID="survey-category-empty">
+        <MaterialIcons name="inbox" size={64} color={BaseColors.grey} />
+        <Text style={[styles.emptyTitle, { color: onSurface }]}>Tidak ada paket evaluasi tersedia</Text>
+        <Text style={[styles.note, styles.centered, { color: muted }]}>
+          Silakan hubungi administrator untuk menambahkan paket evaluasi
+        </Text>
+      </View>
+    );
+  }
+
+  if (state instanceof QuestPackageLoaded) {
+    const primary = theme.primaryColor;
+    return (
+      <ScrollView contentContainerStyle={styles.list} testID="survey-category-list">
+        <View style={[styles.header, { backgroundColor: primary }]}>
+          <MaterialIcons name="quiz" size={40} color="#FFFFFF" />
+          <View style={styles.headerText}>
+            <Text style={styles.headerTitle}>Pilih Paket Evaluasi</Text>
+            <Text style={styles.headerSubtitle}>Pilih paket evaluasi yang ingin Anda lakukan</Text>
+          </View>
+        </View>
+        <Text style={[styles.heading, { color: onSurface }]}>Paket Evaluasi Tersedia</Text>
+        {state.packages.map((pkg, i) => (
+          <React.Fragment key={`${i}-${pkg.id}`}>
+            {i > 0 ? <View testID="survey-package-gap" style={styles.gap} /> : null}
+            <PackageCard pkg={pkg} onPress={() => onOpen(pkg)} />
+          </React.Fragment>
+        ))}
+        <View style={styles.info}>
+          <View style={styles.infoHead}>
+            <MaterialIcons name="info-outline" size={22} color={BaseColors.blue} />
+            <Text style={styles.infoTitle}>Informasi Evaluasi</Text>
+          </View>
+          <Text style={styles.infoText}>
+            Evaluasi ini membantu mengidentifikasi area yang perlu perbaikan dalam sistem operasional. Jawablah setiap
+            pertanyaan dengan jujur dan teliti untuk mendapatkan hasil evaluasi yang akurat.
+          </Text>
+        </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.center}>
+      <Text style={{ color: muted }}>Unknown state</Text>
+    </View>
+  );
+}
+
+function PackageCard({ pkg, onPress }: { pkg: QuestPackageEntity; onPress: () => void }): React.ReactElement {
+  const look = packageLook(pkg.name);
+  return (
+    <Pressable
+      testID={`survey-package-${pkg.id}`}
+      accessibilityRole="button"
+      onPress={onPress}
+      android_ripple={{ color: withOpacity(look.color, 0.15) }}
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+    >
+      <View testID={`survey-package-icon-${pkg.id}`} accessibilityLabel={look.icon} style={[styles.tile, { backgroundColor: withOpacity(look.color, 0.1) }]}>
+        <MaterialIcons name={look.icon} size={28} color={look.color} />
+      </View>
+      <View style={styles.cardText}>
+        <Text style={styles.cardTitle}>{pkg.name}</Text>
+        <Text style={styles.cardDescription}>{pkg.description}</Text>
+      </View>
+      <MaterialIcons name="arrow-forward-ios" size={16} color="#9E9E9E" />
+    </Pressable>
+  );
 }
 
 export default SurveyCategoryScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centered: { textAlign: 'center' },
+  note: { marginTop: 12, fontFamily: fontFamilyFor('400'), fontSize: 14 },
+  errorTitle: { marginTop: 16, fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 18 },
+  emptyTitle: { marginTop: 16, fontFamily: fontFamilyFor('600'), fontWeight: '600', fontSize: 16, textAlign: 'center' },
+  retry: { marginTop: 24, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 24, paddingVertical: 12 },
+  list: { padding: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 20, borderRadius: 16 },
+  headerText: { flex: 1 },
+  headerTitle: { color: '#FFFFFF', fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 20 },
+  headerSubtitle: { marginTop: 4, color: 'rgba(255, 255, 255, 0.85)', fontFamily: fontFamilyFor('400'), fontSize: 14 },
+  heading: { marginTop: 24, marginBottom: 12, fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 18 },
+  gap: { height: 16 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { opacity: 0.85 },
+  tile: { width: 56, height: 56, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  cardText: { flex: 1 },
+  cardTitle: { fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 16, color: '#212121' },
+  cardDescription: { marginTop: 4, fontFamily: fontFamilyFor('400'), fontSize: 13, color: '#757575' },
+  info: { marginTop: 24, padding: 16, borderRadius: 12, backgroundColor: withOpacity(BaseColors.blue, 0.08), borderWidth: 1, borderColor: withOpacity(BaseColors.blue, 0.3) },
+  infoHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  infoTitle: { fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 15, color: '#1565C0' },
+  infoText: { marginTop: 8, fontFamily: fontFamilyFor('400'), fontSize: 13, lineHeight: 20, color: '#1565C0' },
+});

@@ -1,0 +1,187 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { fontFamilyFor } from '@/core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { parseIntStrict } from '@/core/utils/parse';
+import { withOpacity } from '@/core/widgets/material_colors';
+
+import { optionText, type QuestFormEntity } from '../../domain/entities/quest_form_entity';
+
+export interface QuestFormCardProps {
+  questForm: QuestFormEntity;
+  onAnswerChanged(questForm: QuestFormEntity): void;
+}
+
+/** The whole number a text spells, blanks around it allowed; none for anything else. */
+export function spelledNumber(text: string): number | null {
+  return parseIntStrict(text.trim());
+}
+
+/**
+ * What choosing an option answers: its text, or for options sent as an
+ * object the key of the first entry whose value reads as that text.
+ */
+export function choiceValue(question: QuestFormEntity, option: string): string {
+  const map = question.questFormOptionsMap;
+  if (map === null) return option;
+  for (const [key, value] of map) if (optionText(value) === option) return key;
+  return option;
+}
+
+const LIGHT_GREY = '#E0E0E0';
+
+/** One question with the input its type asks for; every change goes straight to the owner. */
+export function QuestFormCard({ questForm, onAnswerChanged }: QuestFormCardProps): React.ReactElement {
+  const theme = useAppTheme();
+  const [selectedAnswer, setSelectedAnswer] = useState<string | null>(() => questForm.answer);
+  const [selectedRating, setSelectedRating] = useState<number | null>(() =>
+    questForm.questFormType === 'rating' && questForm.answer !== null ? spelledNumber(questForm.answer) : null,
+  );
+  const [text, setText] = useState(() => (questForm.questFormType === 'text' ? (questForm.answer ?? '') : ''));
+
+  const updateAnswer = (answer: string) => onAnswerChanged(questForm.copyWith(answer));
+  const primary = theme.primaryColor;
+
+  const content = (() => {
+    switch (questForm.questFormType) {
+      case 'multiple_choice': {
+        const options = questForm.questFormOptions;
+        if (options === null) return <View />;
+        return (
+          <View accessibilityRole="radiogroup" style={styles.choices}>
+            {options.map((option, i) => {
+              const value = choiceValue(questForm, option);
+              const selected = value === selectedAnswer;
+              return (
+                <Pressable
+                  key={`${i}-${option}`}
+                  testID={`quest-option-${i}`}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: selected }}
+                  accessibilityLabel={option}
+                  onPress={() => {
+                    setSelectedAnswer(value);
+                    updateAnswer(value);
+                  }}
+                  style={styles.choiceRow}
+                >
+                  <MaterialIcons
+                    name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+                    size={24}
+                    color={selected ? primary : '#757575'}
+                  />
+                  <Text style={[styles.choiceText, { color: theme.colorScheme.onSurface }]}>{option}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        );
+      }
+      case 'rating': {
+        const options = questForm.questFormOptions;
+        if (options === null) return <View />;
+        return (
+          <View style={styles.rating}>
+            <Text testID="quest-rating-label" style={[styles.ratingLabel, { color: theme.colorScheme.onSurface }]}>
+              {`Rating: ${selectedRating ?? 0}`}
+            </Text>
+            <View style={styles.ratingRow}>
+              {options.map((option, i) => {
+                const number = spelledNumber(option) ?? 0;
+                const lit = number === selectedRating;
+                return (
+                  <Pressable
+                    key={`${i}-${option}`}
+                    testID={`quest-rating-${i}`}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: lit }}
+                    accessibilityLabel={option}
+                    onPress={() => {
+                      setSelectedRating(number);
+                      setSelectedAnswer(option);
+                      updateAnswer(option);
+                    }}
+                    style={[styles.ratingButton, { backgroundColor: lit ? primary : LIGHT_GREY }]}
+                  >
+                    <Text numberOfLines={1} style={[styles.ratingText, { color: lit ? '#FFFFFF' : '#424242' }]}>
+                      {option}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </View>
+        );
+      }
+      case 'text':
+        return (
+          <TextInput
+            testID="quest-text-input"
+            value={text}
+            onChangeText={(next) => {
+              setText(next);
+              setSelectedAnswer(next);
+              updateAnswer(next);
+            }}
+            multiline
+            numberOfLines={4}
+            textAlignVertical="top"
+            placeholder="Masukkan jawaban Anda..."
+            placeholderTextColor="#9E9E9E"
+            style={[styles.textInput, { color: theme.colorScheme.onSurface }]}
+          />
+        );
+      default:
+        return <Text style={[styles.unknown, { color: theme.textTheme.bodyMedium.color }]}>Tipe pertanyaan tidak dikenali</Text>;
+    }
+  })();
+
+  return (
+    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <View testID={`quest-card-${questForm.id}`} style={[styles.card, { backgroundColor: theme.card.color }]}>
+        <Text style={[styles.question, { color: theme.colorScheme.onSurface }]}>{questForm.questFormText}</Text>
+        <View style={styles.content}>{content}</View>
+        <View style={[styles.weight, { backgroundColor: withOpacity(primary, 0.1) }]}>
+          <Text style={[styles.weightText, { color: primary }]}>{`Bobot: ${questForm.questFormWeight}`}</Text>
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { padding: 16 },
+  card: {
+    borderRadius: 12,
+    padding: 20,
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  question: { fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 18, lineHeight: 26 },
+  content: { marginTop: 20 },
+  choices: { gap: 4 },
+  choiceRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 12 },
+  choiceText: { flex: 1, fontFamily: fontFamilyFor('400'), fontSize: 16 },
+  rating: { alignItems: 'center' },
+  ratingLabel: { fontFamily: fontFamilyFor('600'), fontWeight: '600', fontSize: 16, marginBottom: 16 },
+  ratingRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+  ratingButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  ratingText: { fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 16 },
+  textInput: {
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    borderRadius: 8,
+    padding: 12,
+    minHeight: 112,
+    fontFamily: fontFamilyFor('400'),
+    fontSize: 16,
+  },
+  unknown: { fontFamily: fontFamilyFor('400'), fontSize: 14, fontStyle: 'italic' },
+  weight: { alignSelf: 'flex-start', marginTop: 20, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16 },
+  weightText: { fontFamily: fontFamilyFor('600'), fontWeight: '600', fontSize: 12 },
+});
