@@ -41,7 +41,7 @@ export async function renderWithHosts<N extends RecordingNavigation>(screen: Rea
 }
 
 /** Timers stand still unless a test moves them; sockets and immediates run for real. */
-export function useStillClock(): void {
+export function withStillClock(): void {
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   });

@@ -8,7 +8,7 @@ import { messageBars } from '@/core/widgets/message_bar';
 import { sl } from '@/injection_container';
 
 import { addTextPackage, DAILY_PACKAGE, questionJson, startAnswer, startSurveyRig, type SurveyRig } from '../../test_support/survey_rig';
-import { elapse, renderWithHosts, until, useStillClock } from '../../test_support/screen_support';
+import { elapse, renderWithHosts, until, withStillClock } from '../../test_support/screen_support';
 import { QuestFormCubit } from '../cubit/quest_form_cubit';
 import { easeInOut } from '../widgets/curves';
 import { SurveyScreen } from './survey_screen';
@@ -23,7 +23,7 @@ beforeAll(async () => {
 });
 afterAll(() => rig.close());
 
-useStillClock();
+withStillClock();
 
 beforeEach(() => {
   rig.server.store.quests.length = 0;
