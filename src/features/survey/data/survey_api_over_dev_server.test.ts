@@ -9,7 +9,7 @@ import { captureLogs } from '@/core/utils/logger';
 
 import { QuestFormEntity } from '../domain/entities/quest_form_entity';
 import type { QuestStart } from '../domain/entities/quest_start';
-import { DAILY_PACKAGE, DEMO_BRANCH, questionJson, startAnswer, startSurveyRig, type SurveyRig } from '../test_support/survey_rig';
+import { DAILY_PACKAGE, DEMO_BRANCH, questionJson, startAnswer, startSurveyRig, type SurveyRig } from '../testing/survey_rig';
 
 let rig: SurveyRig;
 let logs: ReturnType<typeof captureLogs>;

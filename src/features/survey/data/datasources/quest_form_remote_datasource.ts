@@ -1,12 +1,12 @@
 import { token } from '@/core/di/service_locator';
 import type { DioClient } from '@/core/network/dio_client';
 import { describeError } from '@/core/utils/logger';
-import { JsonReader } from '@/features/attendance/data/models/json_reader';
+import { JsonReader } from '@/core/data/json_reader';
 import type { AuthLocalDataSource } from '@/features/auth/data/datasources/auth_local_datasource';
 
 import type { QuestAnswer, QuestStart } from '../../domain/entities/quest_start';
 import { QuestFormModel } from '../models/quest_form_model';
-import { GeneralException } from './general_exception';
+import { GeneralException } from '@/core/error/exceptions';
 
 export interface QuestFormRemoteDataSource {
   /** Fails with a `GeneralException` whose message starts "Error starting quest: ". */

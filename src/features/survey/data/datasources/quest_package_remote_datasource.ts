@@ -1,10 +1,10 @@
 import { token } from '@/core/di/service_locator';
 import type { DioClient } from '@/core/network/dio_client';
 import { describeError } from '@/core/utils/logger';
-import { JsonReader } from '@/features/attendance/data/models/json_reader';
+import { JsonReader } from '@/core/data/json_reader';
 
 import { QuestPackageModel } from '../models/quest_package_model';
-import { GeneralException } from './general_exception';
+import { GeneralException } from '@/core/error/exceptions';
 
 export interface QuestPackageRemoteDataSource {
   /** Fails with a `GeneralException` whose message starts "Error fetching quest packages: ". */

@@ -1,4 +1,4 @@
-import { JsonFormatError, JsonReader, jsonKind, type JsonMap } from '@/features/attendance/data/models/json_reader';
+import { JsonFormatError, JsonReader, jsonKind, type JsonObject } from '@/core/data/json_reader';
 
 import { optionText, QuestFormEntity } from '../../domain/entities/quest_form_entity';
 
@@ -17,7 +17,7 @@ function readOptions(r: JsonReader, key: string): Options {
     return { list, map: null };
   }
   if (typeof raw === 'object' && raw !== null) {
-    const map = new Map(Object.entries(raw as JsonMap));
+    const map = new Map(Object.entries(raw as JsonObject));
     return { list: [...map.values()].map(optionText), map };
   }
   // Missing, null, a text or a number: the question offers no options.
@@ -74,7 +74,7 @@ export class QuestFormModel {
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       questFormText: this.questFormText,

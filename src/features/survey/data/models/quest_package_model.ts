@@ -1,4 +1,4 @@
-import { JsonFormatError, JsonReader, type JsonMap } from '@/features/attendance/data/models/json_reader';
+import { JsonFormatError, JsonReader, type JsonObject } from '@/core/data/json_reader';
 
 import { QuestPackageEntity } from '../../domain/entities/quest_package_entity';
 
@@ -34,7 +34,7 @@ export class QuestPackageModel {
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       name: this.name,

@@ -2,7 +2,7 @@
 import type { StateHolder } from '@/core/bloc';
 
 import type { QuestFormEntity } from '../../domain/entities/quest_form_entity';
-import { addTextPackage, DAILY_PACKAGE, DEMO_BRANCH, startAnswer, startSurveyRig, type SurveyRig } from '../../test_support/survey_rig';
+import { addTextPackage, DAILY_PACKAGE, DEMO_BRANCH, startAnswer, startSurveyRig, type SurveyRig } from '../../testing/survey_rig';
 import type { QuestFormCubit } from './quest_form_cubit';
 import {
   QuestFormError, QuestFormLoaded, QuestFormLoading, QuestFormSubmitError, QuestFormSubmitted, QuestFormSubmitting,

@@ -8,7 +8,7 @@ import { fontFamilyFor } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { BaseColors, withOpacity } from '@/core/widgets/material_colors';
 import { useSafeInsets } from '@/core/widgets/safe_insets';
-import { sl } from '@/injection_container';
+import { sl } from '@/core/di/sl';
 
 import type { QuestPackageEntity } from '../../domain/entities/quest_package_entity';
 import { QuestPackageCubit } from '../cubit/quest_package_cubit';

@@ -1,14 +1,14 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { RecordingNavigation } from '@/core/router/testing/recording_navigation';
 import { BaseColors } from '@/core/widgets/material_colors';
 import { messageBars } from '@/core/widgets/message_bar';
-import { sl } from '@/injection_container';
+import { sl } from '@/core/di/sl';
 
-import { addTextPackage, DAILY_PACKAGE, questionJson, startAnswer, startSurveyRig, type SurveyRig } from '../../test_support/survey_rig';
-import { elapse, renderWithHosts, until, withStillClock } from '../../test_support/screen_support';
+import { addTextPackage, DAILY_PACKAGE, questionJson, startAnswer, startSurveyRig, type SurveyRig } from '../../testing/survey_rig';
+import { elapse, renderWithHosts, until, withStillClock } from '../../testing/screen_support';
 import { QuestFormCubit } from '../cubit/quest_form_cubit';
 import { easeInOut } from '../widgets/curves';
 import { SurveyScreen } from './survey_screen';
@@ -63,10 +63,17 @@ const litRatings = () =>
   screen.queryAllByTestId(/^quest-rating-\d+$/).filter((b) => b.props.accessibilityState?.selected).map((b) => b.props.accessibilityLabel);
 const submitted = () => rig.server.store.quests.find((q) => q.submittedAt !== null)?.answers;
 
+/** The dialog answers through a promise, so what its button starts runs after the press. */
+async function pressInDialog(testID: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
 async function sendThroughDialog(): Promise<void> {
   press('survey-submit');
   await until(() => expect(screen.getByText('Konfirmasi Pengiriman')).toBeTruthy());
-  press('survey-dialog-send');
+  await pressInDialog('survey-dialog-send');
 }
 
 describe('SurveyScreen before the questions', () => {
@@ -120,7 +127,7 @@ describe('SurveyScreen pages and answers', () => {
     const note = screen.getByTestId('survey-dialog-note');
     expect(note).toHaveTextContent('Apakah Anda yakin ingin mengirim survey ini?');
     expect(StyleSheet.flatten(note.props.style).color).toBe(BaseColors.orange);
-    press('survey-dialog-cancel');
+    await pressInDialog('survey-dialog-cancel');
     expect(screen.queryByText('Konfirmasi Pengiriman')).toBeNull();
     expect(rig.server.store.quests[0].submittedAt).toBeNull();
   });
@@ -257,7 +264,7 @@ describe('SurveyScreen sending', () => {
     const note = screen.getByTestId('survey-dialog-note');
     expect(note).toHaveTextContent('Survey akan dikirim dan tidak dapat diubah lagi.');
     expect(StyleSheet.flatten(note.props.style).color).toBe(BaseColors.green);
-    press('survey-dialog-send');
+    await pressInDialog('survey-dialog-send');
     await until(() => expect(navigation.pops).toEqual([true]));
     const [quest] = rig.server.store.quests;
     expect(submitted()).toEqual(quest.forms.map((f, i) => ({

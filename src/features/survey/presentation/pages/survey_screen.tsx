@@ -10,7 +10,7 @@ import { showAppDialog } from '@/core/widgets/app_dialog';
 import { BaseColors } from '@/core/widgets/material_colors';
 import { showMessageBar } from '@/core/widgets/message_bar';
 import { useSafeInsets } from '@/core/widgets/safe_insets';
-import { sl } from '@/injection_container';
+import { sl } from '@/core/di/sl';
 
 import { isAnswered, type QuestFormEntity } from '../../domain/entities/quest_form_entity';
 import { QuestFormCubit } from '../cubit/quest_form_cubit';

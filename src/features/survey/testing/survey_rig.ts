@@ -6,7 +6,7 @@
 import { DioClient } from '@/core/network/dio_client';
 import { MultipartForm } from '@/core/network/multipart_form';
 import { NetworkInfoImpl } from '@/core/network/network_info';
-import { createSessionStore, type SessionStoreFixture } from '@/core/network/testing/memory_session_store';
+import { createSessionStore, type SessionStoreFixture } from '@/features/auth/testing/memory_session_store';
 import { nodeHttpEngine } from '@/core/network/testing/node_http_engine';
 import { LoginResponseModel } from '@/features/auth/data/models/login_response_model';
 import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
