@@ -1,12 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Provider, useBlocState, useRead } from '@/core/bloc';
 import { useNavigation } from '@/core/router/navigation';
-import { fontFamilyFor } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { BaseColors, withOpacity } from '@/core/widgets/material_colors';
+import { AppText } from '@/core/widgets/app_text';
+import { withOpacity } from '@/core/widgets/material_colors';
 import { useSafeInsets } from '@/core/widgets/safe_insets';
 import { sl } from '@/core/di/sl';
 
@@ -21,7 +21,11 @@ export interface SurveyCategoryScreenProps {
   branchId: string;
 }
 
-/** Icon and accent of a package card: the first keyword its lower-case name contains decides. */
+/**
+ * Icon and accent of a package card: the first keyword its lower-case name
+ * contains decides. The accents tell the kinds of package apart and are the
+ * same in both themes.
+ */
 const PACKAGE_LOOKS: readonly { keyword: string; icon: IconName; color: string }[] = [
   { keyword: 'keamanan', icon: 'security', color: '#2196F3' },
   { keyword: 'operasional', icon: 'work-outline', color: '#4CAF50' },
@@ -76,7 +80,7 @@ function SurveyCategoryView({ branchId }: SurveyCategoryScreenProps): React.Reac
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="survey-category-screen">
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="survey-category-screen">
       <SurveyAppBar title="Survey Operasional" onBack={() => navigation.pop()} />
       <View style={[styles.body, { paddingBottom: insets.bottom }]}>
         <CategoryBody state={state} onRetry={() => void cubit.loadQuestPackages(branchId)} onOpen={(p) => void navigateToSurvey(p)} />
@@ -89,14 +93,13 @@ function CategoryBody({ state, onRetry, onOpen }: {
   state: QuestPackageState; onRetry: () => void; onOpen: (pkg: QuestPackageEntity) => void;
 }): React.ReactElement {
   const theme = useAppTheme();
-  const muted = theme.textTheme.bodyMedium.color;
-  const onSurface = theme.colorScheme.onSurface;
+  const { colors } = theme;
 
   if (state instanceof QuestPackageLoading) {
     return (
       <View style={styles.center} testID="survey-category-loading">
-        <ActivityIndicator size="large" color={theme.primaryColor} />
-        <Text style={[styles.note, { color: muted }]}>Memuat paket evaluasi...</Text>
+        <ActivityIndicator size="large" color={colors.primary} />
+        <AppText variant="bodyMedium" color="textSecondary" style={styles.note}>Memuat paket evaluasi...</AppText>
       </View>
     );
   }
@@ -105,9 +108,9 @@ function CategoryBody({ state, onRetry, onOpen }: {
     const button = theme.elevatedButton;
     return (
       <View style={styles.center} testID="survey-category-error">
-        <MaterialIcons name="error-outline" size={64} color={BaseColors.red} />
-        <Text style={[styles.errorTitle, { color: onSurface }]}>Gagal memuat data</Text>
-        <Text style={[styles.note, styles.centered, { color: muted }]}>{state.message}</Text>
+        <MaterialIcons name="error-outline" size={64} color={colors.error} />
+        <AppText variant="titleLarge" color="text" weight="700" style={styles.errorTitle}>Gagal memuat data</AppText>
+        <AppText variant="bodyMedium" color="textSecondary" align="center" style={styles.note}>{state.message}</AppText>
         <Pressable
           testID="survey-category-retry"
           accessibilityRole="button"
@@ -115,7 +118,7 @@ function CategoryBody({ state, onRetry, onOpen }: {
           style={[styles.retry, { backgroundColor: button.backgroundColor, borderRadius: button.borderRadius }]}
         >
           <MaterialIcons name="refresh" size={20} color={button.foregroundColor} />
-          <Text style={button.text}>Coba Lagi</Text>
+          <AppText style={button.text}>Coba Lagi</AppText>
         </Pressable>
       </View>
     );
@@ -124,42 +127,49 @@ function CategoryBody({ state, onRetry, onOpen }: {
   if (state instanceof QuestPackageLoaded && state.packages.length === 0) {
     return (
       <View style={styles.center} testID="survey-category-empty">
-        <MaterialIcons name="inbox" size={64} color={BaseColors.grey} />
-        <Text style={[styles.emptyTitle, { color: onSurface }]}>Tidak ada paket evaluasi tersedia</Text>
-        <Text style={[styles.note, styles.centered, { color: muted }]}>
+        <MaterialIcons name="inbox" size={64} color={colors.textMuted} />
+        <AppText variant="titleMedium" color="text" weight="600" align="center" style={styles.emptyTitle}>
+          Tidak ada paket evaluasi tersedia
+        </AppText>
+        <AppText variant="bodyMedium" color="textSecondary" align="center" style={styles.note}>
           Silakan hubungi administrator untuk menambahkan paket evaluasi
-        </Text>
+        </AppText>
       </View>
     );
   }
 
   if (state instanceof QuestPackageLoaded) {
-    const primary = theme.primaryColor;
     return (
       <ScrollView contentContainerStyle={styles.list} testID="survey-category-list">
-        <View style={[styles.header, { backgroundColor: primary }]}>
-          <MaterialIcons name="quiz" size={40} color="#FFFFFF" />
+        <View style={[styles.header, { backgroundColor: colors.primary }]}>
+          <MaterialIcons name="quiz" size={40} color={colors.onPrimary} />
           <View style={styles.headerText}>
-            <Text style={styles.headerTitle}>Pilih Paket Evaluasi</Text>
-            <Text style={styles.headerSubtitle}>Pilih paket evaluasi yang ingin Anda lakukan</Text>
+            <AppText variant="titleLarge" color="onPrimary" weight="700" style={styles.headerTitle}>
+              Pilih Paket Evaluasi
+            </AppText>
+            <AppText variant="bodyMedium" color="onPrimary" style={styles.headerSubtitle}>
+              Pilih paket evaluasi yang ingin Anda lakukan
+            </AppText>
           </View>
         </View>
-        <Text style={[styles.heading, { color: onSurface }]}>Paket Evaluasi Tersedia</Text>
+        <AppText variant="titleLarge" color="text" weight="700" style={styles.heading}>Paket Evaluasi Tersedia</AppText>
         {state.packages.map((pkg, i) => (
           <React.Fragment key={`${i}-${pkg.id}`}>
             {i > 0 ? <View testID="survey-package-gap" style={styles.gap} /> : null}
             <PackageCard pkg={pkg} onPress={() => onOpen(pkg)} />
           </React.Fragment>
         ))}
-        <View style={styles.info}>
+        <View
+          style={[styles.info, { backgroundColor: withOpacity(colors.info, 0.08), borderColor: withOpacity(colors.info, 0.3) }]}
+        >
           <View style={styles.infoHead}>
-            <MaterialIcons name="info-outline" size={22} color={BaseColors.blue} />
-            <Text style={styles.infoTitle}>Informasi Evaluasi</Text>
+            <MaterialIcons name="info-outline" size={22} color={colors.info} />
+            <AppText variant="titleMedium" color="info" weight="700">Informasi Evaluasi</AppText>
           </View>
-          <Text style={styles.infoText}>
+          <AppText variant="bodyMedium" color="info" style={styles.infoText}>
             Evaluasi ini membantu mengidentifikasi area yang perlu perbaikan dalam sistem operasional. Jawablah setiap
             pertanyaan dengan jujur dan teliti untuk mendapatkan hasil evaluasi yang akurat.
-          </Text>
+          </AppText>
         </View>
       </ScrollView>
     );
@@ -167,29 +177,35 @@ function CategoryBody({ state, onRetry, onOpen }: {
 
   return (
     <View style={styles.center}>
-      <Text style={{ color: muted }}>Unknown state</Text>
+      <AppText variant="bodyMedium" color="textSecondary">Unknown state</AppText>
     </View>
   );
 }
 
 function PackageCard({ pkg, onPress }: { pkg: QuestPackageEntity; onPress: () => void }): React.ReactElement {
   const look = packageLook(pkg.name);
+  const theme = useAppTheme();
+  const { colors } = theme;
   return (
     <Pressable
       testID={`survey-package-${pkg.id}`}
       accessibilityRole="button"
       onPress={onPress}
       android_ripple={{ color: withOpacity(look.color, 0.15) }}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: colors.surface, shadowColor: theme.shadowColor },
+        pressed ? styles.pressed : null,
+      ]}
     >
       <View testID={`survey-package-icon-${pkg.id}`} accessibilityLabel={look.icon} style={[styles.tile, { backgroundColor: withOpacity(look.color, 0.1) }]}>
         <MaterialIcons name={look.icon} size={28} color={look.color} />
       </View>
       <View style={styles.cardText}>
-        <Text style={styles.cardTitle}>{pkg.name}</Text>
-        <Text style={styles.cardDescription}>{pkg.description}</Text>
+        <AppText variant="titleMedium" color="text" weight="700">{pkg.name}</AppText>
+        <AppText variant="bodyMedium" color="textSecondary" style={styles.cardDescription}>{pkg.description}</AppText>
       </View>
-      <MaterialIcons name="arrow-forward-ios" size={16} color="#9E9E9E" />
+      <MaterialIcons name="arrow-forward-ios" size={16} color={colors.textMuted} />
     </Pressable>
   );
 }
@@ -200,17 +216,16 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centered: { textAlign: 'center' },
-  note: { marginTop: 12, fontFamily: fontFamilyFor('400'), fontSize: 14 },
-  errorTitle: { marginTop: 16, fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 18 },
-  emptyTitle: { marginTop: 16, fontFamily: fontFamilyFor('600'), fontWeight: '600', fontSize: 16, textAlign: 'center' },
+  note: { marginTop: 12 },
+  errorTitle: { marginTop: 16, fontSize: 18 },
+  emptyTitle: { marginTop: 16 },
   retry: { marginTop: 24, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 24, paddingVertical: 12 },
   list: { padding: 16 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 20, borderRadius: 16 },
   headerText: { flex: 1 },
-  headerTitle: { color: '#FFFFFF', fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 20 },
-  headerSubtitle: { marginTop: 4, color: 'rgba(255, 255, 255, 0.85)', fontFamily: fontFamilyFor('400'), fontSize: 14 },
-  heading: { marginTop: 24, marginBottom: 12, fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 18 },
+  headerTitle: { fontSize: 20 },
+  headerSubtitle: { marginTop: 4, opacity: 0.85 },
+  heading: { marginTop: 24, marginBottom: 12, fontSize: 18 },
   gap: { height: 16 },
   card: {
     flexDirection: 'row',
@@ -218,9 +233,7 @@ const styles = StyleSheet.create({
     gap: 16,
     padding: 16,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
     elevation: 2,
-    shadowColor: '#000000',
     shadowOpacity: 0.06,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -228,10 +241,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   tile: { width: 56, height: 56, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   cardText: { flex: 1 },
-  cardTitle: { fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 16, color: '#212121' },
-  cardDescription: { marginTop: 4, fontFamily: fontFamilyFor('400'), fontSize: 13, color: '#757575' },
-  info: { marginTop: 24, padding: 16, borderRadius: 12, backgroundColor: withOpacity(BaseColors.blue, 0.08), borderWidth: 1, borderColor: withOpacity(BaseColors.blue, 0.3) },
+  cardDescription: { marginTop: 4 },
+  info: { marginTop: 24, padding: 16, borderRadius: 12, borderWidth: 1 },
   infoHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  infoTitle: { fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 15, color: '#1565C0' },
-  infoText: { marginTop: 8, fontFamily: fontFamilyFor('400'), fontSize: 13, lineHeight: 20, color: '#1565C0' },
+  infoText: { marginTop: 8, lineHeight: 20 },
 });

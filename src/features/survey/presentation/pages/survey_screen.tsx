@@ -1,13 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Provider, useBlocListener, useBlocState, useRead } from '@/core/bloc';
 import { useNavigation } from '@/core/router/navigation';
-import { fontFamilyFor } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { showAppDialog } from '@/core/widgets/app_dialog';
-import { BaseColors } from '@/core/widgets/material_colors';
+import { AppText } from '@/core/widgets/app_text';
 import { showMessageBar } from '@/core/widgets/message_bar';
 import { useSafeInsets } from '@/core/widgets/safe_insets';
 import { sl } from '@/core/di/sl';
@@ -74,6 +73,7 @@ function SurveyScreenContent({ packageId, packageName }: SurveyScreenProps): Rea
   const state = useBlocState(cubit);
   const navigation = useNavigation();
   const theme = useAppTheme();
+  const { colors } = theme;
 
   const [taken, setTaken] = useState<Taken>({ from: null, questForms: [], questId: null });
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -104,14 +104,14 @@ function SurveyScreenContent({ packageId, packageName }: SurveyScreenProps): Rea
       setIsSubmitting(false);
       showMessageBar({
         message: 'Survey berhasil dikirim!',
-        backgroundColor: BaseColors.green,
+        backgroundColor: colors.success,
         floating: true,
         durationMs: SUCCESS_BAR_MS,
       });
       navigation.pop(true);
     } else if (next instanceof QuestFormSubmitError) {
       setIsSubmitting(false);
-      showMessageBar({ message: `Gagal mengirim survey: ${next.message}`, backgroundColor: BaseColors.red, floating: true });
+      showMessageBar({ message: `Gagal mengirim survey: ${next.message}`, backgroundColor: colors.error, floating: true });
     }
   });
 
@@ -136,15 +136,16 @@ function SurveyScreenContent({ packageId, packageName }: SurveyScreenProps): Rea
       title: 'Konfirmasi Pengiriman',
       content: (
         <View>
-          <Text style={[styles.dialogText, { color: theme.colorScheme.onSurface }]}>
-            {`Anda telah menjawab ${answered} dari ${total} pertanyaan.`}
-          </Text>
-          <Text
+          <AppText variant="bodyMedium" color="text">{`Anda telah menjawab ${answered} dari ${total} pertanyaan.`}</AppText>
+          <AppText
             testID="survey-dialog-note"
-            style={[styles.dialogNote, { color: all ? BaseColors.green : BaseColors.orange }]}
+            variant="bodyMedium"
+            weight="600"
+            color={all ? 'success' : 'warning'}
+            style={styles.dialogNote}
           >
             {all ? 'Survey akan dikirim dan tidak dapat diubah lagi.' : 'Apakah Anda yakin ingin mengirim survey ini?'}
-          </Text>
+          </AppText>
         </View>
       ),
       actions: [
@@ -159,20 +160,22 @@ function SurveyScreenContent({ packageId, packageName }: SurveyScreenProps): Rea
 
   if (state instanceof QuestFormLoading) {
     return (
-      <View style={[styles.screen, styles.center, { backgroundColor: theme.scaffoldBackgroundColor }]}>
-        <ActivityIndicator testID="survey-loading" size="large" color={theme.primaryColor} />
+      <View style={[styles.screen, styles.center, { backgroundColor: colors.background }]}>
+        <ActivityIndicator testID="survey-loading" size="large" color={colors.primary} />
       </View>
     );
   }
 
   if (state instanceof QuestFormError) {
     return (
-      <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+      <View style={[styles.screen, { backgroundColor: colors.background }]}>
         <SurveyAppBar title={packageName} onBack={back} />
         <View style={styles.center} testID="survey-error">
-          <MaterialIcons name="error-outline" size={64} color={BaseColors.red} />
-          <Text style={[styles.errorTitle, { color: theme.colorScheme.onSurface }]}>Gagal memuat survey</Text>
-          <Text style={[styles.errorMessage, { color: theme.textTheme.bodyMedium.color }]}>{state.message}</Text>
+          <MaterialIcons name="error-outline" size={64} color={colors.error} />
+          <AppText variant="titleLarge" color="text" weight="700" style={styles.errorTitle}>Gagal memuat survey</AppText>
+          <AppText variant="bodyMedium" color="textSecondary" align="center" style={styles.errorMessage}>
+            {state.message}
+          </AppText>
           <PrimaryButton
             testID="survey-retry"
             icon="refresh"
@@ -186,11 +189,11 @@ function SurveyScreenContent({ packageId, packageName }: SurveyScreenProps): Rea
 
   if (state instanceof QuestFormLoaded && questForms.length === 0) {
     return (
-      <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+      <View style={[styles.screen, { backgroundColor: colors.background }]}>
         <SurveyAppBar title={packageName} onBack={back} />
         <View style={styles.center} testID="survey-empty">
-          <MaterialIcons name="inbox" size={64} color={BaseColors.grey} />
-          <Text style={[styles.emptyText, { color: theme.textTheme.bodyMedium.color }]}>Tidak ada pertanyaan tersedia</Text>
+          <MaterialIcons name="inbox" size={64} color={colors.textMuted} />
+          <AppText variant="titleMedium" color="textSecondary" style={styles.emptyText}>Tidak ada pertanyaan tersedia</AppText>
         </View>
       </View>
     );
@@ -201,7 +204,7 @@ function SurveyScreenContent({ packageId, packageName }: SurveyScreenProps): Rea
   const onLast = currentIndex + 1 === total;
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="survey-screen">
+    <View style={[styles.screen, { backgroundColor: colors.background }]} testID="survey-screen">
       <SurveyAppBar title={packageName} onBack={back} trailing={`${currentIndex + 1}/${total}`} />
       <SurveyProgressPanel answered={answered} total={total} progress={progress} />
       <QuestionPager
@@ -228,9 +231,9 @@ function SurveyScreenContent({ packageId, packageName }: SurveyScreenProps): Rea
         accessibilityRole="button"
         accessibilityLabel="Daftar Pertanyaan"
         onPress={() => setOverviewOpen(true)}
-        style={[styles.fab, { backgroundColor: theme.primaryColor }]}
+        style={[styles.fab, { backgroundColor: colors.primary, shadowColor: theme.shadowColor }]}
       >
-        <MaterialIcons name="list" size={24} color="#FFFFFF" />
+        <MaterialIcons name="list" size={24} color={colors.onPrimary} />
       </Pressable>
       {overviewOpen ? (
         <QuestionOverviewSheet
@@ -256,9 +259,12 @@ interface NavigationBarProps {
 function NavigationBar({ showPrevious, onPrevious, onLast, isSubmitting, onNext, onSubmit }: NavigationBarProps) {
   const theme = useAppTheme();
   const insets = useSafeInsets();
-  const primary = theme.primaryColor;
+  const { colors } = theme;
+  const primary = colors.primary;
   return (
-    <View style={[styles.navBar, { paddingBottom: 16 + insets.bottom, backgroundColor: theme.colorScheme.surface }]}>
+    <View
+      style={[styles.navBar, { paddingBottom: 16 + insets.bottom, backgroundColor: colors.surface, shadowColor: theme.shadowColor }]}
+    >
       {showPrevious ? (
         <Pressable
           testID="survey-previous"
@@ -267,7 +273,7 @@ function NavigationBar({ showPrevious, onPrevious, onLast, isSubmitting, onNext,
           style={[styles.navButton, styles.outlined, { borderColor: primary }]}
         >
           <MaterialIcons name="arrow-back" size={20} color={primary} />
-          <Text style={[styles.navText, { color: primary }]}>Sebelumnya</Text>
+          <AppText variant="titleMedium" color="primary" weight="600">Sebelumnya</AppText>
         </Pressable>
       ) : null}
       <View style={styles.navMain}>
@@ -279,8 +285,8 @@ function NavigationBar({ showPrevious, onPrevious, onLast, isSubmitting, onNext,
               accessibilityState={{ disabled: true }}
               style={[styles.navButton, { backgroundColor: primary, opacity: 0.6 }]}
             >
-              <ActivityIndicator size="small" color="#FFFFFF" />
-              <Text style={[styles.navText, styles.onPrimary]}>Mengirim...</Text>
+              <ActivityIndicator size="small" color={colors.onPrimary} />
+              <AppText variant="titleMedium" color="onPrimary" weight="600">Mengirim...</AppText>
             </View>
           ) : (
             <Pressable
@@ -289,14 +295,14 @@ function NavigationBar({ showPrevious, onPrevious, onLast, isSubmitting, onNext,
               onPress={onSubmit}
               style={[styles.navButton, { backgroundColor: primary }]}
             >
-              <MaterialIcons name="send" size={20} color="#FFFFFF" />
-              <Text style={[styles.navText, styles.onPrimary]}>Kirim Survey</Text>
+              <MaterialIcons name="send" size={20} color={colors.onPrimary} />
+              <AppText variant="titleMedium" color="onPrimary" weight="600">Kirim Survey</AppText>
             </Pressable>
           )
         ) : (
           <Pressable testID="survey-next" accessibilityRole="button" onPress={onNext} style={[styles.navButton, { backgroundColor: primary }]}>
-            <Text style={[styles.navText, styles.onPrimary]}>Selanjutnya</Text>
-            <MaterialIcons name="arrow-forward" size={20} color="#FFFFFF" />
+            <AppText variant="titleMedium" color="onPrimary" weight="600">Selanjutnya</AppText>
+            <MaterialIcons name="arrow-forward" size={20} color={colors.onPrimary} />
           </Pressable>
         )}
       </View>
@@ -317,7 +323,7 @@ function PrimaryButton({ label, icon, onPress, testID }: {
       style={[styles.retry, { backgroundColor: button.backgroundColor, borderRadius: button.borderRadius }]}
     >
       <MaterialIcons name={icon} size={20} color={button.foregroundColor} />
-      <Text style={button.text}>{label}</Text>
+      <AppText style={button.text}>{label}</AppText>
     </Pressable>
   );
 }
@@ -327,9 +333,9 @@ export default SurveyScreen;
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorTitle: { marginTop: 16, fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 18 },
-  errorMessage: { marginTop: 8, textAlign: 'center', fontFamily: fontFamilyFor('400'), fontSize: 14 },
-  emptyText: { marginTop: 16, fontFamily: fontFamilyFor('500'), fontWeight: '500', fontSize: 16 },
+  errorTitle: { marginTop: 16, fontSize: 18 },
+  errorMessage: { marginTop: 8 },
+  emptyText: { marginTop: 16 },
   retry: { marginTop: 24, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 24, paddingVertical: 12 },
   navBar: {
     flexDirection: 'row',
@@ -337,7 +343,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 16,
     elevation: 8,
-    shadowColor: '#000000',
     shadowOpacity: 0.08,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: -2 },
@@ -353,8 +358,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   outlined: { borderWidth: 1.5 },
-  navText: { fontFamily: fontFamilyFor('600'), fontWeight: '600', fontSize: 16 },
-  onPrimary: { color: '#FFFFFF' },
   fab: {
     position: 'absolute',
     right: 16,
@@ -366,11 +369,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: '#000000',
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
-  dialogText: { fontFamily: fontFamilyFor('400'), fontSize: 14, lineHeight: 20 },
-  dialogNote: { marginTop: 12, fontFamily: fontFamilyFor('600'), fontWeight: '600', fontSize: 14 },
+  dialogNote: { marginTop: 12 },
 });

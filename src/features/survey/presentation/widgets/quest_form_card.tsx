@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { fontFamilyFor } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { parseIntStrict } from '@/core/utils/parse';
+import { AppText } from '@/core/widgets/app_text';
 import { withOpacity } from '@/core/widgets/material_colors';
 
 import { optionText, type QuestFormEntity } from '../../domain/entities/quest_form_entity';
@@ -30,8 +31,6 @@ export function choiceValue(question: QuestFormEntity, option: string): string {
   return option;
 }
 
-const LIGHT_GREY = '#E0E0E0';
-
 /** One question with the input its type asks for; every change goes straight to the owner. */
 export function QuestFormCard({ questForm, onAnswerChanged }: QuestFormCardProps): React.ReactElement {
   const theme = useAppTheme();
@@ -42,7 +41,8 @@ export function QuestFormCard({ questForm, onAnswerChanged }: QuestFormCardProps
   const [text, setText] = useState(() => (questForm.questFormType === 'text' ? (questForm.answer ?? '') : ''));
 
   const updateAnswer = (answer: string) => onAnswerChanged(questForm.copyWith(answer));
-  const primary = theme.primaryColor;
+  const { colors } = theme;
+  const primary = colors.primary;
 
   const content = (() => {
     switch (questForm.questFormType) {
@@ -70,9 +70,9 @@ export function QuestFormCard({ questForm, onAnswerChanged }: QuestFormCardProps
                   <MaterialIcons
                     name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
                     size={24}
-                    color={selected ? primary : '#757575'}
+                    color={selected ? primary : colors.textSecondary}
                   />
-                  <Text style={[styles.choiceText, { color: theme.colorScheme.onSurface }]}>{option}</Text>
+                  <AppText variant="bodyLarge" color="text" style={styles.choiceText}>{option}</AppText>
                 </Pressable>
               );
             })}
@@ -84,9 +84,9 @@ export function QuestFormCard({ questForm, onAnswerChanged }: QuestFormCardProps
         if (options === null) return <View />;
         return (
           <View style={styles.rating}>
-            <Text testID="quest-rating-label" style={[styles.ratingLabel, { color: theme.colorScheme.onSurface }]}>
+            <AppText testID="quest-rating-label" variant="titleMedium" color="text" weight="600" style={styles.ratingLabel}>
               {`Rating: ${selectedRating ?? 0}`}
-            </Text>
+            </AppText>
             <View style={styles.ratingRow}>
               {options.map((option, i) => {
                 const number = spelledNumber(option) ?? 0;
@@ -103,11 +103,11 @@ export function QuestFormCard({ questForm, onAnswerChanged }: QuestFormCardProps
                       setSelectedAnswer(option);
                       updateAnswer(option);
                     }}
-                    style={[styles.ratingButton, { backgroundColor: lit ? primary : LIGHT_GREY }]}
+                    style={[styles.ratingButton, { backgroundColor: lit ? primary : colors.divider }]}
                   >
-                    <Text numberOfLines={1} style={[styles.ratingText, { color: lit ? '#FFFFFF' : '#424242' }]}>
+                    <AppText numberOfLines={1} variant="titleMedium" weight="700" color={lit ? 'onPrimary' : 'text'}>
                       {option}
-                    </Text>
+                    </AppText>
                   </Pressable>
                 );
               })}
@@ -129,22 +129,31 @@ export function QuestFormCard({ questForm, onAnswerChanged }: QuestFormCardProps
             numberOfLines={4}
             textAlignVertical="top"
             placeholder="Masukkan jawaban Anda..."
-            placeholderTextColor="#9E9E9E"
-            style={[styles.textInput, { color: theme.colorScheme.onSurface }]}
+            placeholderTextColor={colors.textMuted}
+            style={[styles.textInput, { color: colors.text, borderColor: colors.divider }]}
           />
         );
       default:
-        return <Text style={[styles.unknown, { color: theme.textTheme.bodyMedium.color }]}>Tipe pertanyaan tidak dikenali</Text>;
+        return (
+          <AppText variant="bodyMedium" color="textSecondary" style={styles.unknown}>
+            Tipe pertanyaan tidak dikenali
+          </AppText>
+        );
     }
   })();
 
   return (
     <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-      <View testID={`quest-card-${questForm.id}`} style={[styles.card, { backgroundColor: theme.card.color }]}>
-        <Text style={[styles.question, { color: theme.colorScheme.onSurface }]}>{questForm.questFormText}</Text>
+      <View
+        testID={`quest-card-${questForm.id}`}
+        style={[styles.card, { backgroundColor: theme.card.color, shadowColor: theme.shadowColor }]}
+      >
+        <AppText variant="titleMedium" color="text" weight="700" style={styles.question}>
+          {questForm.questFormText}
+        </AppText>
         <View style={styles.content}>{content}</View>
         <View style={[styles.weight, { backgroundColor: withOpacity(primary, 0.1) }]}>
-          <Text style={[styles.weightText, { color: primary }]}>{`Bobot: ${questForm.questFormWeight}`}</Text>
+          <AppText variant="labelMedium" color="primary" weight="600">{`Bobot: ${questForm.questFormWeight}`}</AppText>
         </View>
       </View>
     </ScrollView>
@@ -157,31 +166,27 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 20,
     elevation: 4,
-    shadowColor: '#000000',
     shadowOpacity: 0.1,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
-  question: { fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 18, lineHeight: 26 },
+  question: { fontSize: 18, lineHeight: 26 },
   content: { marginTop: 20 },
   choices: { gap: 4 },
   choiceRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 12 },
-  choiceText: { flex: 1, fontFamily: fontFamilyFor('400'), fontSize: 16 },
+  choiceText: { flex: 1 },
   rating: { alignItems: 'center' },
-  ratingLabel: { fontFamily: fontFamilyFor('600'), fontWeight: '600', fontSize: 16, marginBottom: 16 },
+  ratingLabel: { marginBottom: 16 },
   ratingRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   ratingButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  ratingText: { fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 16 },
   textInput: {
     borderWidth: 1,
-    borderColor: '#BDBDBD',
     borderRadius: 8,
     padding: 12,
     minHeight: 112,
     fontFamily: fontFamilyFor('400'),
     fontSize: 16,
   },
-  unknown: { fontFamily: fontFamilyFor('400'), fontSize: 14, fontStyle: 'italic' },
+  unknown: { fontStyle: 'italic' },
   weight: { alignSelf: 'flex-start', marginTop: 20, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16 },
-  weightText: { fontFamily: fontFamilyFor('600'), fontWeight: '600', fontSize: 12 },
 });

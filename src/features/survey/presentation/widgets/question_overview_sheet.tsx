@@ -1,10 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { fontFamilyFor } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { BaseColors, withOpacity } from '@/core/widgets/material_colors';
+import { AppText } from '@/core/widgets/app_text';
+import { withOpacity } from '@/core/widgets/material_colors';
 import { useSafeInsets } from '@/core/widgets/safe_insets';
 
 import { isAnswered, type QuestFormEntity } from '../../domain/entities/quest_form_entity';
@@ -24,26 +24,32 @@ export interface QuestionOverviewSheetProps {
 /** Every question of the quest with whether it is answered; a tap on one goes there. */
 export function QuestionOverviewSheet({ questForms, currentIndex, onClose, onSelect }: QuestionOverviewSheetProps) {
   const theme = useAppTheme();
+  const { colors } = theme;
   const window = useWindowDimensions();
   const insets = useSafeInsets();
-  const primary = theme.primaryColor;
   const height = Math.round(window.height * Math.min(ASKED_SHARE, SHEET_LIMIT));
   return (
     <Modal transparent visible animationType="slide" onRequestClose={onClose}>
-      <View style={styles.root}>
+      <View style={[styles.root, { backgroundColor: withOpacity(theme.shadowColor, 0.54) }]}>
         <Pressable testID="survey-overview-barrier" accessibilityLabel="Tutup" style={StyleSheet.absoluteFill} onPress={onClose} />
-        <View testID="survey-overview" style={[styles.sheet, { height, paddingBottom: 16 + insets.bottom }]}>
-          <View style={styles.handle} />
+        <View
+          testID="survey-overview"
+          style={[styles.sheet, { height, paddingBottom: 16 + insets.bottom, backgroundColor: colors.surface }]}
+        >
+          <View style={[styles.handle, { backgroundColor: colors.divider }]} />
           <View style={styles.header}>
-            <Text accessibilityRole="header" style={styles.title}>Daftar Pertanyaan</Text>
+            <AppText accessibilityRole="header" variant="titleLarge" color="text" weight="700" style={styles.title}>
+              Daftar Pertanyaan
+            </AppText>
             <Pressable accessibilityRole="button" accessibilityLabel="Tutup" testID="survey-overview-close" onPress={onClose} hitSlop={8}>
-              <MaterialIcons name="close" size={24} color="#616161" />
+              <MaterialIcons name="close" size={24} color={colors.textSecondary} />
             </Pressable>
           </View>
           <ScrollView contentContainerStyle={styles.list}>
             {questForms.map((question, index) => {
               const answered = isAnswered(question);
               const current = index === currentIndex;
+              const mark = answered ? colors.success : colors.textMuted;
               return (
                 <Pressable
                   key={`${index}-${question.id}`}
@@ -56,31 +62,25 @@ export function QuestionOverviewSheet({ questForms, currentIndex, onClose, onSel
                   }}
                   style={[
                     styles.row,
-                    current ? { backgroundColor: withOpacity(primary, 0.08), borderColor: primary } : null,
+                    { borderColor: colors.divider },
+                    current ? { backgroundColor: withOpacity(colors.primary, 0.08), borderColor: colors.primary } : null,
                   ]}
                 >
-                  <View
-                    testID={`survey-overview-badge-${index}`}
-                    style={[styles.badge, { backgroundColor: answered ? BaseColors.green : BaseColors.grey }]}
-                  >
-                    <Text style={styles.badgeText}>{index + 1}</Text>
+                  <View testID={`survey-overview-badge-${index}`} style={[styles.badge, { backgroundColor: mark }]}>
+                    <AppText variant="titleSmall" color="onPrimary" weight="700">{index + 1}</AppText>
                   </View>
                   <View style={styles.rowBody}>
-                    <Text numberOfLines={2} ellipsizeMode="tail" style={styles.question}>
+                    <AppText numberOfLines={2} ellipsizeMode="tail" variant="titleSmall" color="text">
                       {question.questFormText}
-                    </Text>
+                    </AppText>
                     <View style={styles.status}>
-                      <MaterialIcons
-                        name={answered ? 'check-circle' : 'radio-button-unchecked'}
-                        size={16}
-                        color={answered ? BaseColors.green : BaseColors.grey}
-                      />
-                      <Text style={[styles.statusText, { color: answered ? BaseColors.green : BaseColors.grey }]}>
+                      <MaterialIcons name={answered ? 'check-circle' : 'radio-button-unchecked'} size={16} color={mark} />
+                      <AppText variant="bodySmall" color={answered ? 'success' : 'textMuted'}>
                         {answered ? 'Terjawab' : 'Belum dijawab'}
-                      </Text>
+                      </AppText>
                     </View>
                   </View>
-                  {current ? <MaterialIcons name="arrow-forward" size={20} color={primary} /> : null}
+                  {current ? <MaterialIcons name="arrow-forward" size={20} color={colors.primary} /> : null}
                 </Pressable>
               );
             })}
@@ -92,9 +92,8 @@ export function QuestionOverviewSheet({ questForms, currentIndex, onClose, onSel
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  root: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingHorizontal: 16,
@@ -102,23 +101,12 @@ const styles = StyleSheet.create({
     maxWidth: 640,
     alignSelf: 'center',
   },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#E0E0E0', marginTop: 12 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginTop: 12 },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 16 },
-  title: { fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 18, color: '#212121' },
+  title: { fontSize: 18 },
   list: { gap: 8, paddingBottom: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 12,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: '#EEEEEE',
-    gap: 12,
-  },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 12, borderWidth: 1, gap: 12 },
   badge: { width: 32, height: 32, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: '#FFFFFF', fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 14 },
   rowBody: { flex: 1 },
-  question: { fontFamily: fontFamilyFor('500'), fontWeight: '500', fontSize: 14, color: '#212121' },
   status: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
-  statusText: { fontFamily: fontFamilyFor('400'), fontSize: 12 },
 });

@@ -1,9 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { fontFamilyFor } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { AppText } from '@/core/widgets/app_text';
 import { useSafeInsets } from '@/core/widgets/safe_insets';
 
 export interface SurveyAppBarProps {
@@ -19,7 +19,10 @@ export function SurveyAppBar({ title, onBack, trailing }: SurveyAppBarProps): Re
   const insets = useSafeInsets();
   const { backgroundColor, foregroundColor, elevation, titleText } = theme.appBar;
   return (
-    <View style={[styles.bar, { backgroundColor, paddingTop: insets.top, elevation }]} testID="survey-app-bar">
+    <View
+      style={[styles.bar, { backgroundColor, paddingTop: insets.top, elevation, shadowColor: theme.shadowColor }]}
+      testID="survey-app-bar"
+    >
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
@@ -31,13 +34,13 @@ export function SurveyAppBar({ title, onBack, trailing }: SurveyAppBarProps): Re
         >
           <MaterialIcons name="arrow-back" size={24} color={foregroundColor} />
         </Pressable>
-        <Text accessibilityRole="header" numberOfLines={1} style={[titleText, styles.title]}>
+        <AppText accessibilityRole="header" numberOfLines={1} style={[titleText, styles.title]}>
           {title}
-        </Text>
+        </AppText>
         {trailing !== undefined ? (
-          <Text testID="survey-position" style={[styles.trailing, { color: foregroundColor }]}>
+          <AppText testID="survey-position" variant="titleMedium" color="onPrimary" weight="600" style={styles.trailing}>
             {trailing}
-          </Text>
+          </AppText>
         ) : null}
       </View>
     </View>
@@ -45,15 +48,9 @@ export function SurveyAppBar({ title, onBack, trailing }: SurveyAppBarProps): Re
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    zIndex: 1,
-  },
+  bar: { shadowOpacity: 0.15, shadowRadius: 4, shadowOffset: { width: 0, height: 2 }, zIndex: 1 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, marginLeft: 8 },
-  trailing: { fontFamily: fontFamilyFor('600'), fontWeight: '600', fontSize: 16, marginHorizontal: 16 },
+  trailing: { marginHorizontal: 16 },
 });

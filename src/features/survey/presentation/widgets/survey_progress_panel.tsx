@@ -1,8 +1,8 @@
 import React, { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { fontFamilyFor } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { AppText } from '@/core/widgets/app_text';
 import { withOpacity } from '@/core/widgets/material_colors';
 
 import type { AnimationController } from './animation_controller';
@@ -20,17 +20,17 @@ export function SurveyProgressPanel({ answered, total, progress }: SurveyProgres
   const theme = useAppTheme();
   const percent = total === 0 ? 0 : Math.round((answered / total) * 100);
   return (
-    <View style={[styles.panel, { backgroundColor: theme.colorScheme.surface }]} testID="survey-progress">
+    <View style={[styles.panel, { backgroundColor: theme.colors.surface, shadowColor: theme.shadowColor }]} testID="survey-progress">
       <View style={styles.row}>
-        <Text style={[styles.title, { color: theme.colorScheme.onSurface }]}>Progress Survey</Text>
-        <Text testID="survey-answered-count" style={[styles.count, { color: theme.primaryColor }]}>
+        <AppText variant="titleMedium" color="text" weight="600">Progress Survey</AppText>
+        <AppText testID="survey-answered-count" variant="titleMedium" color="primary" weight="700">
           {`${answered}/${total}`}
-        </Text>
+        </AppText>
       </View>
-      <ProgressBar progress={progress} color={theme.primaryColor} />
-      <Text testID="survey-percent" style={[styles.percent, { color: theme.textTheme.bodyMedium.color }]}>
+      <ProgressBar progress={progress} color={theme.colors.primary} />
+      <AppText testID="survey-percent" variant="bodySmall" color="textSecondary" style={styles.percent}>
         {`${percent}% Selesai`}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -55,18 +55,9 @@ function ProgressBar({ progress, color }: { progress: AnimationController; color
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    padding: 16,
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.05,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  panel: { padding: 16, elevation: 2, shadowOpacity: 0.05, shadowRadius: 4, shadowOffset: { width: 0, height: 2 } },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 12 },
-  title: { fontFamily: fontFamilyFor('600'), fontWeight: '600', fontSize: 16 },
-  count: { fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 16 },
   track: { height: 8, borderRadius: 4, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4 },
-  percent: { marginTop: 8, fontFamily: fontFamilyFor('400'), fontSize: 12 },
+  percent: { marginTop: 8 },
 });
