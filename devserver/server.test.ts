@@ -465,7 +465,10 @@ describe('tasks and surveys', () => {
     expect(started.status).toBe(201);
     const { quest_id: questId, quest_package_forms: forms } = started.body.data;
     expect(forms).toHaveLength(3);
-    const answers = forms.map((f: any) => ({ id: f.id, quest_forms_id: f.quest_form_id, answer: 'Baik', point: 1 }));
+    expect(forms.every((f: any) => typeof f['id '] === 'string' && !('id' in f))).toBe(true);
+    const answers = forms.map((f: any) => ({ id: f['id '], quest_forms_id: f.quest_form_id, answer: 'Baik', point: 1 }));
+    const stray = [...answers, { id: 'qfi-elsewhere', quest_forms_id: 'qf-kondisi', answer: 'Baik', point: 1 }];
+    expect((await client.request('POST', `/quests/${questId}/submit`, { token: accessToken, json: { answers: stray } })).status).toBe(422);
     const submitted = await client.request('POST', `/quests/${questId}/submit`, { token: accessToken, json: { answers } });
     expect(submitted.status).toBe(200);
     expect(submitted.body.success).toBe(true);
