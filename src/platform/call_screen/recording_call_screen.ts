@@ -6,17 +6,28 @@ export interface RecordedCall {
 }
 
 /**
- * A call screen for tests: records each call in order and fails an
- * operation when told to. A failed call is not recorded, as a real screen
- * that refused shows nothing.
+ * A call screen for tests: records each call in order, fails an operation
+ * when told to, and can hold a call open until the test lets it finish. A
+ * failed call is not recorded, as a real screen that refused shows nothing.
  */
 export class RecordingCallScreen implements CallScreen {
   readonly calls: RecordedCall[] = [];
   private readonly faults = new Map<CallScreenOperation, unknown[]>();
+  private readonly holds = new Map<CallScreenOperation, Promise<void>[]>();
 
   /** The next call of `operation` throws `error` (queued: one per call). */
   failNext(operation: CallScreenOperation, error: unknown = new Error(`${operation} failed`)): void {
     this.faults.set(operation, [...(this.faults.get(operation) ?? []), error]);
+  }
+
+  /** The next call of `operation` is recorded but completes only once the returned function is called. */
+  holdNext(operation: CallScreenOperation): () => void {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.holds.set(operation, [...(this.holds.get(operation) ?? []), gate]);
+    return release;
   }
 
   /** The records of one operation, in order. */
@@ -24,21 +35,23 @@ export class RecordingCallScreen implements CallScreen {
     return this.calls.filter((c) => c.operation === operation).map((c) => c.record);
   }
 
-  async showIncomingCall(record: CallScreenRecord): Promise<void> {
-    this.run('showIncomingCall', record);
+  showIncomingCall(record: CallScreenRecord): Promise<void> {
+    return this.run('showIncomingCall', record);
   }
 
-  async startOutgoingCall(record: CallScreenRecord): Promise<void> {
-    this.run('startOutgoingCall', record);
+  startOutgoingCall(record: CallScreenRecord): Promise<void> {
+    return this.run('startOutgoingCall', record);
   }
 
-  async showMissedCall(record: CallScreenRecord): Promise<void> {
-    this.run('showMissedCall', record);
+  showMissedCall(record: CallScreenRecord): Promise<void> {
+    return this.run('showMissedCall', record);
   }
 
-  private run(operation: CallScreenOperation, record: CallScreenRecord): void {
+  private async run(operation: CallScreenOperation, record: CallScreenRecord): Promise<void> {
     const queued = this.faults.get(operation);
     if (queued && queued.length > 0) throw queued.shift();
     this.calls.push({ operation, record });
+    const gate = this.holds.get(operation)?.shift();
+    if (gate) await gate;
   }
 }
