@@ -18,6 +18,7 @@ import { APP_FONTS } from '@/features/auth/presentation/widgets/app_fonts';
 import { TaskCubit } from '@/features/dashboard/presentation/cubit/task_cubit';
 import { ScheduleBloc } from '@/features/schedule/presentation/bloc/schedule_bloc';
 import { sl } from '@/core/di/sl';
+import { WebCallOverlay } from '@/platform/call_screen/web_call_overlay';
 import { WebNfcControl } from '@/platform/nfc/web_nfc_control';
 
 import { AppRouter, type RedirectContext } from './app_routes';
@@ -125,6 +126,7 @@ function ThemedApp({
         />
       ) : null}
       <WebNfcControl />
+      <WebCallOverlay />
       <MessageBarHost />
       <DialogHost />
     </View>

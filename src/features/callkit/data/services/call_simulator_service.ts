@@ -1,10 +1,11 @@
 import React from 'react';
 
+import { GeneralException } from '@/core/error/exceptions';
 import { randomUuid } from '@/platform/ids/ids';
 
 import { avatarImageUrl } from './avatar_image_host';
 import { CallKitService } from './callkit_service';
-import { ChatlineCallPage } from './chatline_call_page';
+import { ChatlineCallPage } from '../../presentation/widgets/chatline_call_page';
 import { localIsoTimestamp } from './local_timestamp';
 import { SeededRandom } from './seeded_random';
 
@@ -22,18 +23,6 @@ export interface SimulationCallerContext {
   readonly mounted: boolean;
   /** Opens a full-screen dialog page over the screen; the back action closes it. */
   openFullScreenPage(page: React.ReactElement): void;
-}
-
-/** A failure whose text form is "Exception: " and its message. */
-export class SimulationException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'Exception';
-  }
-
-  toString(): string {
-    return `Exception: ${this.message}`;
-  }
 }
 
 export const SIMULATION_BUSY_MESSAGE = 'Simulation already in progress';
@@ -188,7 +177,7 @@ export class CallSimulatorService {
    * caller now, and show the call once the delay is over.
    */
   private static accept(delayMs: number, prepare: () => (id: string) => Promise<unknown>): string {
-    if (CallSimulatorService._isSimulating) throw new SimulationException(SIMULATION_BUSY_MESSAGE);
+    if (CallSimulatorService._isSimulating) throw new GeneralException(SIMULATION_BUSY_MESSAGE);
     CallSimulatorService._isSimulating = true;
     CallSimulatorService._uuid ??= randomUuid;
     const id = CallSimulatorService._uuid();

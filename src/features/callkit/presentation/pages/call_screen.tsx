@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useNavigation } from '@/core/router/navigation';
+import { AppText } from '@/core/widgets/app_text';
 import { useSafeInsets } from '@/core/widgets/safe_insets';
 import { AvatarImage } from '@/platform/avatar_image/avatar_image';
 import { createPlatformHaptics } from '@/platform/haptics/haptics';
@@ -12,6 +13,7 @@ import { createPlatformSystemBars } from '@/platform/system_bars/system_bars';
 import type { SystemBars } from '@/platform/system_bars/system_bars_types';
 
 import { CallControlButton } from '../widgets/call_control_button';
+import { CallPageColors } from '../widgets/call_page_colors';
 
 export interface CallScreenProps {
   callerName: string;
@@ -27,8 +29,7 @@ export interface CallScreenProps {
 export const PULSE_MS = 2000;
 export const SLIDE_MS = 300;
 const TICK_MS = 1000;
-const GREEN = '#4CAF50';
-const RED = '#F44336';
+const { green: GREEN, red: RED } = CallPageColors;
 
 let sharedHaptics: Haptics | null = null;
 let sharedBars: SystemBars | null = null;
@@ -116,12 +117,12 @@ export function CallScreen({
   // Until the lower part is measured, its share of the screen (two fifths) stands in for its height.
   const offset = lowerHeight ?? window.height * 0.4;
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [offset, 0] });
-  const ring = answered ? GREEN : 'rgba(255,255,255,0.3)';
-  const glow = answered ? GREEN : 'rgba(255,255,255,0.2)';
+  const ring = answered ? GREEN : CallPageColors.ringBeforeAnswer;
+  const glow = answered ? GREEN : CallPageColors.glowBeforeAnswer;
   const flip = (v: boolean) => !v;
 
   return (
-    <LinearGradient colors={['#000000', '#121212', '#000000']} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} style={styles.page}>
+    <LinearGradient colors={CallPageColors.gradient} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} style={styles.page}>
       <View
         style={[
           styles.safe,
@@ -135,23 +136,32 @@ export function CallScreen({
           >
             <View style={styles.disc}>
               {avatarUrl ? (
-                <AvatarImage uri={avatarUrl} size={116} backgroundColor="#424242" testID="call-avatar" />
+                <AvatarImage uri={avatarUrl} size={116} backgroundColor={CallPageColors.disc} testID="call-avatar" />
               ) : (
-                <MaterialIcons name="person" size={60} color="#FFFFFF" testID="call-person-icon" />
+                <View testID="call-person-icon">
+                  <MaterialIcons name="person" size={60} color={CallPageColors.icon} />
+                </View>
               )}
             </View>
           </Animated.View>
-          <Text style={styles.name} testID="call-name">
+          <AppText variant="headlineMedium" color="onPrimary" align="center" style={styles.name} testID="call-name">
             {callerName}
-          </Text>
-          <Text style={styles.number} testID="call-number">
+          </AppText>
+          <AppText variant="bodyLarge" color="onPrimary" align="center" style={styles.number} testID="call-number">
             {callerNumber}
-          </Text>
-          <Text style={answered ? styles.duration : styles.waiting} testID="call-state">
-            {answered ? formatDuration(elapsed) : isIncoming ? 'Incoming call...' : 'Calling...'}
-          </Text>
+          </AppText>
+          {answered ? (
+            <AppText variant="bodyLarge" color="success" weight="500" style={styles.state} testID="call-state">
+              {formatDuration(elapsed)}
+            </AppText>
+          ) : (
+            <AppText variant="bodyLarge" color="onPrimary" style={[styles.state, styles.dimmed]} testID="call-state">
+              {isIncoming ? 'Incoming call...' : 'Calling...'}
+            </AppText>
+          )}
         </View>
         <Animated.View
+          testID="call-controls"
           style={[styles.lower, { transform: [{ translateY }] }]}
           onLayout={(e) => setLowerHeight(e.nativeEvent.layout.height)}
         >
@@ -213,15 +223,16 @@ const styles = StyleSheet.create({
     width: 116,
     height: 116,
     borderRadius: 58,
-    backgroundColor: '#424242',
+    backgroundColor: CallPageColors.disc,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  name: { marginTop: 30, color: '#FFFFFF', fontSize: 28, fontWeight: '600', textAlign: 'center' },
-  number: { marginTop: 8, color: 'rgba(255,255,255,0.8)', fontSize: 16, textAlign: 'center' },
-  waiting: { marginTop: 20, color: 'rgba(255,255,255,0.8)', fontSize: 18 },
-  duration: { marginTop: 20, color: GREEN, fontSize: 18, fontWeight: '500' },
+  name: { marginTop: 30 },
+  number: { marginTop: 8, opacity: 0.8 },
+  // The type scale has no 18: the state line sits between body and headline.
+  state: { marginTop: 20, fontSize: 18 },
+  dimmed: { opacity: 0.8 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   callRow: { marginTop: 40, justifyContent: 'center' },
   gap: { width: 40 },

@@ -1,11 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { interText } from '@/core/theme/app_theme';
 import { useNavigation } from '@/core/router/navigation';
+import type { AppTheme } from '@/core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/use_app_theme';
 import { describeError } from '@/core/utils/logger';
 import { showCustomDialog } from '@/core/widgets/app_dialog';
+import { AppText } from '@/core/widgets/app_text';
 import { showMessageBar } from '@/core/widgets/message_bar';
 import { useSafeInsets } from '@/core/widgets/safe_insets';
 import { AvatarImage } from '@/platform/avatar_image/avatar_image';
@@ -14,27 +16,24 @@ import {
   CallSimulatorService, UNKNOWN_CALLER_NUMBER, type SimulatedContact, type SimulationCallerContext,
 } from '../../data/services/call_simulator_service';
 import { CallKitService } from '../../data/services/callkit_service';
+import { CHATLINE_PURPLE } from '../widgets/call_page_colors';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
-const BLUE = '#2196F3';
-const GREEN = '#4CAF50';
-const PURPLE = '#9C27B0';
-const ORANGE = '#FF9800';
-const RED = '#F44336';
-const GREY = '#9E9E9E';
 const SNACK_MS = 2000;
 
 type Kind = 'incoming' | 'outgoing' | 'chatline' | 'missed';
 
-const KINDS: Record<Kind, { preparing: string; started: string; fallback: string; waiting: string; snack: string; color: string }> = {
+type Tint = (theme: AppTheme) => string;
+
+const KINDS: Record<Kind, { preparing: string; started: string; fallback: string; waiting: string; snack: string; color: Tint }> = {
   incoming: {
     preparing: 'Preparing incoming call simulation...',
     started: 'Incoming call simulation started: ',
     fallback: 'Random contact',
     waiting: 'Incoming call will arrive in 3 seconds...',
     snack: '📞 Incoming call simulation started',
-    color: BLUE,
+    color: (t) => t.colors.info,
   },
   outgoing: {
     preparing: 'Preparing outgoing call simulation...',
@@ -42,7 +41,7 @@ const KINDS: Record<Kind, { preparing: string; started: string; fallback: string
     fallback: 'Unknown contact',
     waiting: 'Outgoing call will be initiated in 2 seconds...',
     snack: '📞 Outgoing call simulation started',
-    color: GREEN,
+    color: (t) => t.colors.success,
   },
   chatline: {
     preparing: 'Preparing Chatline-style call simulation...',
@@ -50,7 +49,7 @@ const KINDS: Record<Kind, { preparing: string; started: string; fallback: string
     fallback: 'Random contact',
     waiting: 'Chatline-style call will open in 2 seconds...',
     snack: '📱 Chatline-style call simulation started',
-    color: PURPLE,
+    color: () => CHATLINE_PURPLE,
   },
   missed: {
     preparing: 'Preparing missed call simulation...',
@@ -58,7 +57,7 @@ const KINDS: Record<Kind, { preparing: string; started: string; fallback: string
     fallback: 'Random contact',
     waiting: 'Missed call notification will appear in 5 seconds...',
     snack: '📞 Missed call simulation started',
-    color: ORANGE,
+    color: (t) => t.colors.warning,
   },
 };
 
@@ -117,6 +116,8 @@ export function callPageLocation(contact: SimulatedContact, isIncoming: boolean)
 export function CallSimulatorScreen(): React.ReactElement {
   const navigation = useNavigation();
   const insets = useSafeInsets();
+  const theme = useAppTheme();
+  const { colors } = theme;
   const [state, setState] = useState<SimulatorState>(openingState);
   const mounted = useRef(true);
 
@@ -169,11 +170,11 @@ export function CallSimulatorScreen(): React.ReactElement {
         history: [...s.history, texts.started + (name ?? texts.fallback)],
         status: texts.waiting,
       }));
-      snack(texts.snack, texts.color);
+      snack(texts.snack, texts.color(theme));
     } catch (e) {
       const text = describeError(e);
       update(() => ({ status: `Failed to start simulation: ${text}` }));
-      snack(`❌ Simulation failed: ${text}`, RED);
+      snack(`❌ Simulation failed: ${text}`, colors.error);
     } finally {
       update(() => ({ isSimulating: false }));
     }
@@ -185,11 +186,11 @@ export function CallSimulatorScreen(): React.ReactElement {
     try {
       await CallKitService.showCallScreen(contact.name, contact.number, isIncoming);
       void navigation.push(callPageLocation(contact, isIncoming));
-      snack('📞 Direct call opened', BLUE);
+      snack('📞 Direct call opened', colors.info);
     } catch (e) {
       const text = describeError(e);
       update(() => ({ status: `Failed to open call: ${text}` }));
-      snack(`❌ Failed to open call: ${text}`, RED);
+      snack(`❌ Failed to open call: ${text}`, colors.error);
     } finally {
       update(() => ({ isSimulating: false }));
     }
@@ -198,12 +199,12 @@ export function CallSimulatorScreen(): React.ReactElement {
   const cancelSimulation = () => {
     CallSimulatorService.cancelSimulation();
     update(() => ({ isSimulating: false, simulationId: null, status: 'Simulation cancelled' }));
-    snack('📱 Simulation cancelled', GREY);
+    snack('📱 Simulation cancelled', colors.textMuted);
   };
 
   const clearHistory = () => {
     update(() => ({ history: [] }));
-    snack('📱 History cleared', GREY);
+    snack('📱 History cleared', colors.textMuted);
   };
 
   const openContactMenu = async (contact: SimulatedContact) => {
@@ -229,73 +230,90 @@ export function CallSimulatorScreen(): React.ReactElement {
   };
 
   const busy = state.isSimulating;
+  const card = [styles.card, { backgroundColor: colors.surface, shadowColor: theme.shadowColor }];
   return (
-    <View style={[styles.page, { paddingBottom: insets.bottom }]}>
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+    <View style={[styles.page, { paddingBottom: insets.bottom, backgroundColor: colors.background }]}>
+      <View style={[styles.appBar, { paddingTop: insets.top, backgroundColor: colors.surface }]}>
         <View style={styles.appBarRow}>
           {navigation.canPop() ? (
-            <IconAction icon="arrow-back" label="Back" onPress={() => navigation.pop()} />
+            <IconAction icon="arrow-back" label="Back" color={colors.text} onPress={() => navigation.pop()} />
           ) : null}
-          <Text style={styles.title} numberOfLines={1}>
+          <AppText variant="titleLarge" color="text" weight="500" numberOfLines={1} style={styles.title}>
             Call Simulator
-          </Text>
-          {busy ? <IconAction icon="stop" label="Cancel Simulation" onPress={cancelSimulation} /> : null}
-          <IconAction icon="clear-all" label="Clear History" onPress={clearHistory} />
+          </AppText>
+          {busy ? (
+            <IconAction icon="stop" label="Cancel Simulation" color={colors.text} onPress={cancelSimulation} />
+          ) : null}
+          <IconAction icon="clear-all" label="Clear History" color={colors.text} onPress={clearHistory} />
         </View>
       </View>
       <View style={styles.body}>
-        <View style={styles.card} testID="simulator-status">
+        <View style={card} testID="simulator-status">
           <View style={styles.row}>
-            <MaterialIcons name={busy ? 'sync' : 'phone'} size={24} color={busy ? ORANGE : GREEN} />
-            <Text style={styles.cardTitle}>Status</Text>
+            <MaterialIcons name={busy ? 'sync' : 'phone'} size={24} color={busy ? colors.warning : colors.success} />
+            <AppText variant="titleLarge" color="text" weight="700">
+              Status
+            </AppText>
           </View>
-          <Text style={[styles.status, { color: busy ? ORANGE : '#757575' }]} testID="simulator-status-text">
+          <AppText color={busy ? 'warning' : 'textSecondary'} style={styles.status} testID="simulator-status-text">
             {state.status}
-          </Text>
+          </AppText>
           {state.simulationId !== null ? (
-            <Text style={styles.small}>Simulation ID: {state.simulationId.slice(0, 8)}...</Text>
+            <AppText variant="bodySmall" color="textMuted">
+              Simulation ID: {state.simulationId.slice(0, 8)}...
+            </AppText>
           ) : null}
         </View>
 
-        <View style={styles.card}>
-          <Text style={styles.cardTitle}>Quick Actions</Text>
+        <View style={card}>
+          <AppText variant="titleLarge" color="text" weight="700">
+            Quick Actions
+          </AppText>
           <View style={styles.actionRow}>
-            <QuickAction label="Random Incoming" icon="call-received" color={BLUE} disabled={busy}
+            <QuickAction label="Random Incoming" icon="call-received" color={colors.info} disabled={busy}
               onPress={() => void startSimulation('incoming')} />
-            <QuickAction label="Random Outgoing" icon="call-made" color={GREEN} disabled={busy}
+            <QuickAction label="Random Outgoing" icon="call-made" color={colors.success} disabled={busy}
               onPress={() => void startSimulation('outgoing')} />
           </View>
           <View style={styles.actionRow}>
-            <QuickAction label="Chatline Incoming" icon="video-call" color={PURPLE} disabled={busy}
+            <QuickAction label="Chatline Incoming" icon="video-call" color={CHATLINE_PURPLE} disabled={busy}
               onPress={() => void startSimulation('chatline', undefined, true)} />
-            <QuickAction label="Missed Call" icon="phone-missed" color={ORANGE} disabled={busy}
+            <QuickAction label="Missed Call" icon="phone-missed" color={colors.warning} disabled={busy}
               onPress={() => void startSimulation('missed')} />
           </View>
         </View>
 
-        <View style={[styles.card, styles.contacts]}>
+        <View style={[card, styles.contacts]}>
           <View style={styles.header}>
-            <Text style={styles.cardTitle}>Simulated Contacts</Text>
-            <Text style={styles.small}>{state.contacts.length} contacts</Text>
+            <AppText variant="titleLarge" color="text" weight="700">
+              Simulated Contacts
+            </AppText>
+            <AppText variant="bodySmall" color="textMuted">
+              {state.contacts.length} contacts
+            </AppText>
           </View>
           <ScrollView style={styles.contactList}>
             {state.contacts.map((contact, index) => (
               <View key={contact.name} style={styles.tile} testID={`contact-${index}`}>
-                <AvatarImage uri={contact.avatar} size={40} backgroundColor="#E0E0E0" />
+                <AvatarImage uri={contact.avatar} size={40} backgroundColor={colors.divider} />
                 <View style={styles.tileText}>
-                  <Text style={styles.tileTitle}>{contact.name}</Text>
-                  <Text style={styles.tileSubtitle}>{contact.number}</Text>
+                  <AppText variant="bodyLarge" color="text">
+                    {contact.name}
+                  </AppText>
+                  <AppText color="textSecondary">{contact.number}</AppText>
                 </View>
-                <View style={[styles.dot, { backgroundColor: contact.isOnline ? GREEN : GREY }]} />
+                <View
+                  testID={`contact-${index}-${contact.isOnline ? 'online' : 'offline'}`}
+                  style={[styles.dot, { backgroundColor: contact.isOnline ? colors.success : colors.textMuted }]}
+                />
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={`Menu ${contact.name}`}
                   testID={`contact-menu-${index}`}
                   hitSlop={8}
-                  style={styles.menuButton}
                   onPress={() => void openContactMenu(contact)}
                 >
-                  <MaterialIcons name="more-vert" size={24} color="#616161" />
+                  <MaterialIcons name="more-vert" size={24} color={colors.textSecondary} />
                 </Pressable>
               </View>
             ))}
@@ -303,18 +321,22 @@ export function CallSimulatorScreen(): React.ReactElement {
         </View>
 
         {state.history.length > 0 ? (
-          <View style={styles.card} testID="simulator-history">
+          <View style={card} testID="simulator-history">
             <View style={styles.header}>
-              <Text style={styles.cardTitle}>Simulation History</Text>
+              <AppText variant="titleLarge" color="text" weight="700">
+                Simulation History
+              </AppText>
               <Pressable accessibilityRole="button" onPress={clearHistory} hitSlop={8}>
-                <Text style={styles.textButton}>Clear</Text>
+                <AppText variant="labelLarge" color="info">
+                  Clear
+                </AppText>
               </Pressable>
             </View>
             <ScrollView style={styles.historyList}>
               {state.history.map((line, i) => (
-                <Text key={i} style={styles.small}>
+                <AppText key={i} variant="bodySmall" color="textSecondary">
                   • {line}
-                </Text>
+                </AppText>
               ))}
             </ScrollView>
           </View>
@@ -324,19 +346,20 @@ export function CallSimulatorScreen(): React.ReactElement {
   );
 }
 
-function IconAction({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+function IconAction({
+  icon, label, color, onPress,
+}: { icon: IconName; label: string; color: string; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityHint={label}
       // The browser shows this as the tooltip.
       {...({ title: label } as object)}
       onPress={onPress}
       hitSlop={8}
       style={styles.iconAction}
     >
-      <MaterialIcons name={icon} size={24} color="#000000" />
+      <MaterialIcons name={icon} size={24} color={color} />
     </Pressable>
   );
 }
@@ -344,32 +367,38 @@ function IconAction({ icon, label, onPress }: { icon: IconName; label: string; o
 function QuickAction({
   label, icon, color, disabled, onPress,
 }: { label: string; icon: IconName; color: string; disabled: boolean; onPress: () => void }) {
+  const { colors } = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.quickAction, { backgroundColor: disabled ? '#E0E0E0' : color }]}
+      style={[styles.quickAction, { backgroundColor: disabled ? colors.divider : color }]}
     >
-      <MaterialIcons name={icon} size={18} color={disabled ? '#9E9E9E' : '#FFFFFF'} />
-      <Text style={[styles.quickLabel, { color: disabled ? '#9E9E9E' : '#FFFFFF' }]} numberOfLines={1}>
+      <MaterialIcons name={icon} size={18} color={disabled ? colors.textMuted : colors.onPrimary} />
+      <AppText variant="labelLarge" color={disabled ? 'textMuted' : 'onPrimary'} numberOfLines={1}>
         {label}
-      </Text>
+      </AppText>
     </Pressable>
   );
 }
 
 function ContactMenu({ contact, onChoose }: { contact: SimulatedContact; onChoose: (value: MenuValue) => void }) {
+  const { colors } = useAppTheme();
   return (
-    <View style={styles.menu} testID="contact-menu">
-      <Text style={styles.menuTitle}>{contact.name}</Text>
+    <View style={[styles.menu, { backgroundColor: colors.surface }]} testID="contact-menu">
+      <AppText variant="labelMedium" color="textMuted" style={styles.menuTitle}>
+        {contact.name}
+      </AppText>
       {MENU.map((item, i) => (
         <React.Fragment key={item.value}>
-          {i === FIRST_DIRECT_ITEM ? <View style={styles.divider} /> : null}
+          {i === FIRST_DIRECT_ITEM ? <View style={[styles.divider, { backgroundColor: colors.divider }]} /> : null}
           <Pressable accessibilityRole="menuitem" style={styles.menuItem} onPress={() => onChoose(item.value)}>
-            <MaterialIcons name={item.icon} size={20} color="#616161" />
-            <Text style={styles.menuLabel}>{item.label}</Text>
+            <MaterialIcons name={item.icon} size={20} color={colors.textSecondary} />
+            <AppText variant="bodyLarge" color="text">
+              {item.label}
+            </AppText>
           </Pressable>
         </React.Fragment>
       ))}
@@ -378,26 +407,22 @@ function ContactMenu({ contact, onChoose }: { contact: SimulatedContact; onChoos
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
-  appBar: { backgroundColor: '#FFFFFF' },
+  page: { flex: 1 },
+  appBar: {},
   appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 4 },
-  title: { flex: 1, marginLeft: 8, ...interText({ color: '#000000', fontSize: 20, fontWeight: '500' }) },
+  title: { flex: 1, marginLeft: 8, fontSize: 20 },
   iconAction: { padding: 8 },
   body: { flex: 1, padding: 16, gap: 16 },
   card: {
-    backgroundColor: '#FFFFFF',
     borderRadius: 12,
     padding: 16,
-    shadowColor: '#000000',
     shadowOpacity: 0.05,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  cardTitle: interText({ color: '#212121', fontSize: 16, fontWeight: '700' }),
-  status: { marginTop: 8, ...interText({ fontSize: 14 }) },
-  small: interText({ color: '#757575', fontSize: 12 }),
+  status: { marginTop: 8 },
   actionRow: { flexDirection: 'row', gap: 8, marginTop: 12 },
   quickAction: {
     flex: 1,
@@ -409,23 +434,17 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 8,
   },
-  quickLabel: interText({ fontSize: 13, fontWeight: '600' }),
   contacts: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   contactList: { marginTop: 8 },
   tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 16 },
   tileText: { flex: 1 },
-  tileTitle: interText({ color: '#212121', fontSize: 16 }),
-  tileSubtitle: interText({ color: '#757575', fontSize: 14 }),
-  dot: { width: 8, height: 8, borderRadius: 4 },
-  menuButton: { marginLeft: -8 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginRight: -8 },
   historyList: { marginTop: 8, height: 100 },
-  textButton: interText({ color: BLUE, fontSize: 14, fontWeight: '600' }),
-  menu: { width: '100%', maxWidth: 320, backgroundColor: '#FFFFFF', borderRadius: 8, paddingVertical: 8 },
-  menuTitle: { paddingHorizontal: 16, paddingVertical: 8, ...interText({ color: '#757575', fontSize: 12, fontWeight: '600' }) },
+  menu: { width: '100%', maxWidth: 320, borderRadius: 8, paddingVertical: 8 },
+  menuTitle: { paddingHorizontal: 16, paddingVertical: 8 },
   menuItem: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
-  menuLabel: interText({ color: '#212121', fontSize: 15 }),
-  divider: { height: 1, backgroundColor: '#E0E0E0', marginVertical: 4 },
+  divider: { height: 1, marginVertical: 4 },
 });
 
 export default CallSimulatorScreen;

@@ -1,6 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/core/widgets/app_text';
+
+import { CallPageColors } from './call_page_colors';
 
 export type CallIconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -18,8 +22,8 @@ export interface CallControlButtonProps {
 export function CallControlButton({
   icon, label, onPressed, backgroundColor, isActive = false, testID,
 }: CallControlButtonProps): React.ReactElement {
-  const circle = backgroundColor ?? (isActive ? '#FFFFFF' : 'rgba(255,255,255,0.2)');
-  const iconColor = backgroundColor !== undefined ? '#FFFFFF' : isActive ? '#000000' : '#FFFFFF';
+  const circle = backgroundColor ?? (isActive ? CallPageColors.activeButton : CallPageColors.idleButton);
+  const iconColor = backgroundColor === undefined && isActive ? CallPageColors.activeIcon : CallPageColors.icon;
   return (
     <View style={styles.column}>
       <View style={styles.shadow}>
@@ -29,13 +33,15 @@ export function CallControlButton({
           accessibilityState={{ selected: isActive }}
           testID={testID}
           onPress={onPressed}
-          android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: false }}
+          android_ripple={{ color: CallPageColors.ripple, borderless: false }}
           style={[styles.circle, { backgroundColor: circle }]}
         >
           <MaterialIcons name={icon} size={24} color={iconColor} />
         </Pressable>
       </View>
-      <Text style={styles.label}>{label}</Text>
+      <AppText variant="labelMedium" color="onPrimary" style={styles.label}>
+        {label}
+      </AppText>
     </View>
   );
 }
@@ -46,12 +52,12 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    shadowColor: '#000000',
+    shadowColor: CallPageColors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
   circle: { width: 60, height: 60, borderRadius: 30, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  label: { marginTop: 8, color: 'rgba(255,255,255,0.8)', fontSize: 12, fontWeight: '500' },
+  label: { marginTop: 8, opacity: 0.8 },
 });
