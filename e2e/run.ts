@@ -15,7 +15,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { startDevServer } from '../devserver/server';
 import { startStaticServer } from '../devserver/static_server';
-import { ensureWebBuild, WEB_DIR } from '../scripts/web_build';
+import { ensureBlankBuild, ensureWebBuild, WEB_DIR } from '../scripts/web_build';
 import { makeContext, SCREENSHOT_DIR, testHook, type E2ECase, type E2EContext } from './support';
 
 const BROWSER_FLAGS = [
@@ -81,6 +81,7 @@ async function main(): Promise<number> {
   const filter = process.argv[2];
   process.env.TZ = 'Asia/Jakarta';
   await ensureWebBuild();
+  await ensureBlankBuild();
   const cases = await loadCases(filter);
   if (cases.length === 0) throw new Error(filter ? `no browser case matches "${filter}"` : 'no browser cases found in e2e/*.e2e.ts');
 

@@ -54,9 +54,9 @@ export function webBuildIsFresh(): boolean {
   return readFileSync(STAMP, 'utf8').trim() === sourceFingerprint();
 }
 
-function run(command: string, args: string[]): Promise<void> {
+function run(command: string, args: string[], cwd = ROOT): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } });
+    const child = spawn(command, args, { cwd, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } });
     child.on('error', reject);
     child.on('exit', (code, signal) => {
       if (code === 0) resolve();
@@ -78,4 +78,32 @@ export async function ensureWebBuild(log: (line: string) => void = console.log):
   writeFileSync(STAMP, `${fingerprint}\n`);
   log('✅ Web build exported to dist/web');
   return true;
+}
+
+export const BLANK_APP_DIR = join(ROOT, 'e2e', 'blank_app');
+export const BLANK_WEB_DIR = join(ROOT, 'dist', 'blank');
+const BLANK_STAMP = join(BLANK_WEB_DIR, '.source-fingerprint');
+
+function blankFingerprint(): string {
+  const files: string[] = [];
+  collect(BLANK_APP_DIR, files);
+  const hash = createHash('sha256');
+  for (const file of [...files, join(ROOT, 'package-lock.json')]) {
+    hash.update(relative(ROOT, file));
+    hash.update('\0');
+    hash.update(readFileSync(file));
+  }
+  return hash.digest('hex');
+}
+
+/**
+ * The baseline of the browser suite's figures: a one-screen app exported by
+ * the same toolchain from the same packages, served the same way.
+ */
+export async function ensureBlankBuild(log: (line: string) => void = console.log): Promise<void> {
+  const fingerprint = blankFingerprint();
+  if (existsSync(join(BLANK_WEB_DIR, 'index.html')) && existsSync(BLANK_STAMP) && readFileSync(BLANK_STAMP, 'utf8').trim() === fingerprint) return;
+  log('🔄 Exporting the blank baseline page (expo export -p web)');
+  await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', BLANK_WEB_DIR], BLANK_APP_DIR);
+  writeFileSync(BLANK_STAMP, `${fingerprint}\n`);
 }

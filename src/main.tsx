@@ -142,7 +142,8 @@ export function defaultStartupSteps(): StartupSteps {
       }
     },
     openBoxes: async () => {
-      for (const [name, kind] of STARTUP_BOXES) await boxStore.openBox(name, kind);
+      // All at once: in the browser every serial file step waits on IndexedDB.
+      await Promise.all(STARTUP_BOXES.map(([name, kind]) => boxStore.openBox(name, kind)));
     },
     initializeDependencies: async () => {
       // A retry after a partial filling starts from an empty container.

@@ -35,6 +35,24 @@ describe('initialize', () => {
     expect(facility.permissionRequests).toBe(1);
   });
 
+  it('does not keep start-up waiting for the user to answer the permission question', async () => {
+    facility.holdPermissionAnswer = true;
+    facility.grantOnRequest = false;
+    await LocalNotificationService.initialize();
+    expect(facility.permissionRequests).toBe(1);
+    expect(facility.enabled).toBe(true);
+    facility.answerPermission();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(facility.enabled).toBe(false);
+  });
+
+  it('logs a failed permission request and still ends start-up\'s step', async () => {
+    facility.failNext('requestPermission', new Error('no permission service'));
+    await LocalNotificationService.initialize();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(logs.lines).toContain('⚠️ Notification permission request failed: Error: no permission service');
+  });
+
   it('passes a failure of the facility on to start-up', async () => {
     facility.failNext('createChannel', new Error('no channel service'));
     await expect(LocalNotificationService.initialize()).rejects.toThrow('no channel service');

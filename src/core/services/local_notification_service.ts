@@ -83,7 +83,11 @@ export class LocalNotificationService {
     const facility = LocalNotificationService.sharedFacility;
     await facility.initialize({ defaultIcon: DEFAULT_NOTIFICATION_ICON, onTap: LocalNotificationService._onNotificationTapped });
     await facility.createChannel(EMERGENCY_CHANNEL);
-    await facility.requestPermission();
+    // Asked, not awaited: the answer waits on the user (a browser's prompt,
+    // the phone's dialog), and the first screen must not wait with it.
+    void facility.requestPermission().catch((e: unknown) => {
+      log(`⚠️ Notification permission request failed: ${describeError(e)}`);
+    });
   }
 
   private static _onNotificationTapped(this: void, payload: string | undefined): void {

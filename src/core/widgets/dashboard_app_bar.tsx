@@ -4,7 +4,7 @@
  * button. Below 400 logical pixels of screen width it drops the leading icon
  * and the badge and shows an icon-only clock-out button.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';

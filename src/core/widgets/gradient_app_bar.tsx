@@ -3,7 +3,7 @@
  * gradient, a framed back button and a one-line title. The bar never
  * navigates by itself; the back button runs the given action.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

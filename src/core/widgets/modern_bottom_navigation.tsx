@@ -3,7 +3,7 @@
  * sliding indicator along the top edge. It shows the index it is given and
  * reports taps; the caller owns the selection.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 

@@ -2,7 +2,7 @@
  * A warning card shown only while the phone cannot read NFC cards; it checks
  * on its own when shown and again every 3 s, and takes no space otherwise.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 

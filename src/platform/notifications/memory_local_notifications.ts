@@ -32,6 +32,9 @@ export class MemoryLocalNotifications implements LocalNotifications {
   /** What the user answers to a permission request; undefined leaves `enabled` as it is. */
   grantOnRequest: boolean | undefined = undefined;
   permissionRequests = 0;
+  /** When set, a permission request waits until `answerPermission` is called, as a user who has not answered yet. */
+  holdPermissionAnswer = false;
+  private heldAnswers: (() => void)[] = [];
   readonly initializations: LocalNotificationsInitOptions[] = [];
   readonly channels = new Map<string, NotificationChannelSpec>();
   /** What is on display now, by id, in the order first shown. */
@@ -63,9 +66,17 @@ export class MemoryLocalNotifications implements LocalNotifications {
     if (!this.channels.has(channel.id)) this.channels.set(channel.id, channel);
   }
 
+  /** Lets the held permission requests end with `grantOnRequest`. */
+  answerPermission(): void {
+    const held = this.heldAnswers;
+    this.heldAnswers = [];
+    held.forEach((answer) => answer());
+  }
+
   async requestPermission(): Promise<boolean | undefined> {
     this.checkFault('requestPermission');
     this.permissionRequests += 1;
+    if (this.holdPermissionAnswer) await new Promise<void>((answer) => this.heldAnswers.push(answer));
     if (this.grantOnRequest !== undefined) this.enabled = this.grantOnRequest;
     return this.grantOnRequest;
   }

@@ -8,7 +8,7 @@
  * render on top of the calling screen. `CustomCameraScreen` alone fills its
  * parent and reports the result once through `onClose`.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {

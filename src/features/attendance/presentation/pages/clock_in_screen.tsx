@@ -3,7 +3,7 @@
  * submit button. Closes with true once the server and the device have the
  * attendance, so the home screen reloads into its clocked-in form.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

@@ -3,7 +3,7 @@
  * is left, a selfie, a confirmation when the guard leaves early, and the
  * submit button. Closes with true once the server accepted the clock-out.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -3,7 +3,7 @@
  * gradient bar, the photo button, the location card, the submit area, the
  * message bars, the selfie camera and the reaction to the state holder.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 

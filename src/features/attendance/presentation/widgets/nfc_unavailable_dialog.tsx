@@ -4,7 +4,7 @@
  * A tap outside and the back action leave it open. The screen owns it, so it
  * goes away with the screen.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 

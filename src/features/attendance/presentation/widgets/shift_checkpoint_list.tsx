@@ -4,7 +4,7 @@
  * been selected, and one row per checkpoint in the server's order. The rows
  * all look alike: the list does not know which checkpoints were scanned.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

@@ -5,7 +5,7 @@
  * (not the screen) is 300 logical pixels wide or less; the row measures
  * itself with onLayout.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 

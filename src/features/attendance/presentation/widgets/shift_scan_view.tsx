@@ -3,7 +3,7 @@
  * the scan card with its badge, texts and step indicator, the checkpoint
  * list and the tips box.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 

@@ -1,5 +1,5 @@
 /** The card rows of the profile page: an icon on a coloured square, a title, a subtitle and a chevron. */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -3,7 +3,7 @@
  * checkpoint, the photo, the description and the guard who sent it. The log
  * book and the report history draw one per activity; the card only reads.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
