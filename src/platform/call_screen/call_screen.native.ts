@@ -151,10 +151,11 @@ class AndroidCallScreen implements CallScreen {
       },
     });
     keep.setAvailable(true);
-    keep.addEventListener('endCall', ({ callUUID }) => void this.closeCall(callUUID, false));
     const { default: lib, AndroidImportance } = notifee();
     await lib.createChannel({ id: CALL_CHANNEL_ID, name: 'Panggilan', importance: AndroidImportance.HIGH, sound: 'default', vibration: true });
     await lib.createChannel({ id: MISSED_CALL_CHANNEL_ID, name: 'Panggilan tak terjawab', importance: AndroidImportance.DEFAULT });
+    // Listeners last, so that a set-up tried again after a failure does not add them twice.
+    keep.addEventListener('endCall', ({ callUUID }) => void this.closeCall(callUUID, false));
     // Only the foreground: the app's other notifications own the one background handler.
     lib.onForegroundEvent((event) => this.handleNotificationEvent(event));
   }
