@@ -35,6 +35,18 @@ async function nextPage(page: Page, position: string): Promise<void> {
   await page.getByTestId('survey-position').getByText(position, { exact: true }).waitFor({ timeout: 10_000 });
 }
 
+/** Drags across the pages with the mouse, as a finger would. */
+async function swipe(page: Page, towards: 'left' | 'right'): Promise<void> {
+  const box = await page.getByTestId('survey-pages').boundingBox();
+  if (!box) throw new Error('the pages are not on screen');
+  const y = box.y + box.height * 0.8;
+  const [from, to] = towards === 'left' ? [box.x + box.width * 0.8, box.x + box.width * 0.2] : [box.x + box.width * 0.2, box.x + box.width * 0.8];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(to, y, { steps: 12 });
+  await page.mouse.up();
+}
+
 /** A choice, a rating and a text answered and sent; the server holds the answers and the list reloads. */
 export async function answerAndSend(t: E2EContext): Promise<void> {
   await openPackageList(t);
@@ -50,6 +62,15 @@ export async function answerAndSend(t: E2EContext): Promise<void> {
   await t.screenshot('choice');
 
   await nextPage(t.page, '2/3');
+  // A swipe to the right turns back; the page is made anew with the chosen row.
+  await swipe(t.page, 'right');
+  await t.page.getByTestId('survey-position').getByText('1/3', { exact: true }).waitFor({ timeout: 10_000 });
+  check(
+    (await t.page.getByRole('radio', { name: 'Baik' }).getAttribute('aria-checked')) === 'true',
+    'the chosen row was not chosen again after turning back',
+  );
+  await swipe(t.page, 'left');
+  await t.page.getByTestId('survey-position').getByText('2/3', { exact: true }).waitFor({ timeout: 10_000 });
   await t.page.getByTestId('quest-rating-3').click();
   await t.page.getByText('Rating: 4', { exact: true }).waitFor();
   await settled(t.page, 1000);

@@ -282,7 +282,7 @@ function NavigationBar({ showPrevious, onPrevious, onLast, isSubmitting, onNext,
             <View
               testID="survey-submit"
               accessibilityRole="button"
-              accessibilityState={{ disabled: true }}
+              aria-disabled
               style={[styles.navButton, { backgroundColor: primary, opacity: 0.6 }]}
             >
               <ActivityIndicator size="small" color={colors.onPrimary} />

@@ -59,7 +59,7 @@ export function QuestFormCard({ questForm, onAnswerChanged }: QuestFormCardProps
                   key={`${i}-${option}`}
                   testID={`quest-option-${i}`}
                   accessibilityRole="radio"
-                  accessibilityState={{ checked: selected }}
+                  aria-checked={selected}
                   accessibilityLabel={option}
                   onPress={() => {
                     setSelectedAnswer(value);
@@ -96,7 +96,7 @@ export function QuestFormCard({ questForm, onAnswerChanged }: QuestFormCardProps
                     key={`${i}-${option}`}
                     testID={`quest-rating-${i}`}
                     accessibilityRole="button"
-                    accessibilityState={{ selected: lit }}
+                    aria-selected={lit}
                     accessibilityLabel={option}
                     onPress={() => {
                       setSelectedRating(number);

@@ -55,7 +55,7 @@ export function QuestionOverviewSheet({ questForms, currentIndex, onClose, onSel
                   key={`${index}-${question.id}`}
                   testID={`survey-overview-row-${index}`}
                   accessibilityRole="button"
-                  accessibilityState={{ selected: current }}
+                  aria-selected={current}
                   onPress={() => {
                     onClose();
                     onSelect(index);
