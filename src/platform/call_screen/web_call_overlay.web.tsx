@@ -4,7 +4,7 @@
  * notices stack at the top until they are dismissed. The browser suite reads
  * the same calls through `window.__callScreenTest`.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
