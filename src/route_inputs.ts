@@ -28,7 +28,6 @@ export const routeInputs = {
   schedule: (s: RouteState) => ({ userId: queryText(s, 'userId'), branchId: queryText(s, 'branchId') }),
   liveReportList: (s: RouteState) => ({
     userId: queryText(s, 'userId'),
-    isLive: true,
     attendanceId: queryOptional(s, 'attendanceId'),
   }),
   surveyCategory: (s: RouteState) => ({ branchId: queryText(s, 'branchId') }),
