@@ -17,6 +17,8 @@ export interface TestHook {
   expire(which?: 'access' | 'refresh' | 'all'): Promise<void>;
   reset(): Promise<void>;
   state(): Promise<any>;
+  /** Adds `count` activities to a day of the guard's branch (today when no day is given). */
+  activities(fixture: { count: number; day?: string; activityType?: string; checkpointId?: string; description?: string }): Promise<void>;
 }
 
 export interface E2EContext {
@@ -67,6 +69,7 @@ export function testHook(apiOrigin: string): TestHook {
     expire: async (which = 'access') => void (await call('/expire', { which })),
     reset: async () => void (await call('/reset', {})),
     state: () => call('/state'),
+    activities: async (fixture) => void (await call('/activities', fixture)),
   };
 }
 
