@@ -1,16 +1,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
-  Animated, Easing, PanResponder, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions,
+  Animated, Easing, PanResponder, Pressable, ScrollView, StyleSheet, View, useWindowDimensions,
   type NativeScrollEvent, type NativeSyntheticEvent,
 } from 'react-native';
 
 import { useMaybeRead } from '@/core/bloc';
-import { interText } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppShadows, shadowStyle } from '@/core/utils/app_shadows';
 import { describeError, log } from '@/core/utils/logger';
-import { BaseColors, withOpacity } from '@/core/widgets/material_colors';
+import { AppText } from '@/core/widgets/app_text';
+import { withOpacity } from '@/core/widgets/material_colors';
 import { COMPACT_WIDTH, useSafeInsets } from '@/core/widgets/safe_insets';
 import { scheduleRequestDate } from '@/features/schedule/domain/schedule_request_date';
 
@@ -144,8 +144,9 @@ export function DynamicScheduleScreen({ userId, branchId, clock = deviceClock }:
   const weeks = useMemo(() => calendarWeeks(focusedMonth), [focusedMonth]);
   const cellHeight = isCompact ? 40 : 45;
   const gridHeight = WEEKDAY_ROW_HEIGHT + weeks.length * (cellHeight + 2 * CELL_MARGIN) + 12;
-  const primary = theme.primaryColor;
-  const onSurface = theme.colorScheme.onSurface;
+  const { colors } = theme;
+  const primary = colors.primary;
+  const onSurface = colors.text;
 
   return (
     <View
@@ -156,7 +157,7 @@ export function DynamicScheduleScreen({ userId, branchId, clock = deviceClock }:
       <View style={styles.header}>
         <IconButton testID="schedule-month-previous" icon="chevron-left" color={onSurface} onPress={_goToPreviousMonth} />
         <Pressable testID="schedule-month-label" accessibilityRole="button" onPress={_toggleCalendar} style={styles.monthLabel}>
-          <Text style={interText({ color: onSurface, fontSize: 20, fontWeight: '700' })}>{monthLabel(focusedMonth)}</Text>
+          <AppText variant="titleLarge" color="text" weight="700" style={styles.monthText}>{monthLabel(focusedMonth)}</AppText>
         </Pressable>
         <IconButton testID="schedule-month-next" icon="chevron-right" color={onSurface} onPress={_goToNextMonth} />
       </View>
@@ -165,22 +166,22 @@ export function DynamicScheduleScreen({ userId, branchId, clock = deviceClock }:
         <Pressable testID="schedule-date-bar" onPress={_toggleCalendar} style={{ padding: isCompact ? 16 : 20 }}>
           <View style={styles.barRow}>
             <View style={styles.barText}>
-              <Text testID="schedule-selected-date" style={interText({ color: onSurface, fontSize: isCompact ? 15 : 16, fontWeight: '700' })}>
+              <AppText testID="schedule-selected-date" variant="titleLarge" color="text" weight="700" style={{ fontSize: isCompact ? 15 : 16 }}>
                 {formatDateIndonesian(selectedDate)}
-              </Text>
-              <CountChip state={state} primary={primary} />
+              </AppText>
+              <CountChip state={state} />
             </View>
             <Animated.View
               testID="schedule-calendar-arrow"
               style={[
                 styles.arrowTile,
                 {
-                  backgroundColor: turn.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(primary, 0.12), withOpacity(BaseColors.grey, 0.15)] }),
+                  backgroundColor: turn.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(primary, 0.12), withOpacity(colors.textMuted, 0.15)] }),
                   transform: [{ rotate: turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] }) }],
                 },
               ]}
             >
-              <MaterialIcons name="keyboard-arrow-up" size={22} color={isCalendarExpanded ? primary : BaseColors.grey} />
+              <MaterialIcons name="keyboard-arrow-up" size={22} color={isCalendarExpanded ? primary : colors.textMuted} />
             </Animated.View>
           </View>
           {!isCalendarExpanded ? (
@@ -213,9 +214,9 @@ export function DynamicScheduleScreen({ userId, branchId, clock = deviceClock }:
           <View style={styles.gridInner}>
             <View style={styles.weekdayRow}>
               {WEEKDAY_LABELS.map((label) => (
-                <Text key={label} style={[styles.weekday, interText({ color: withOpacity(onSurface, 0.6), fontSize: 12, fontWeight: '600' })]}>
+                <AppText key={label} variant="labelMedium" color="textSecondary" weight="600" align="center" style={styles.weekday}>
                   {label}
-                </Text>
+                </AppText>
               ))}
             </View>
             {weeks.map((week) => (
@@ -228,8 +229,6 @@ export function DynamicScheduleScreen({ userId, branchId, clock = deviceClock }:
                     selected={sameDay(day, selectedDate)}
                     today={sameDay(day, today)}
                     inMonth={sameMonth(day, focusedMonth)}
-                    primary={primary}
-                    onSurface={onSurface}
                     onPress={() => _selectDate(day)}
                   />
                 ))}
@@ -265,8 +264,6 @@ export function DynamicScheduleScreen({ userId, branchId, clock = deviceClock }:
           <EmptyState
             height={height * 0.6}
             requestDate={scheduleRequestDate(selectedDate)}
-            onSurface={onSurface}
-            primary={primary}
             onReload={() => _loadSchedulesForDate(cursor.current)}
           />
         )}
@@ -275,15 +272,17 @@ export function DynamicScheduleScreen({ userId, branchId, clock = deviceClock }:
   );
 }
 
-function CountChip({ state, primary }: { state: ScheduleState; primary: string }) {
+function CountChip({ state }: { state: ScheduleState }) {
+  const { colors } = useAppTheme();
   const count = state instanceof ScheduleLoaded ? state.schedules.length : 0;
-  const colour = count > 0 ? primary : BaseColors.grey;
+  const token = count > 0 ? 'primary' : 'textMuted';
+  const colour = colors[token];
   return (
     <View testID="schedule-count" style={[styles.countChip, { backgroundColor: withOpacity(colour, 0.1) }]}>
       <MaterialIcons name={count > 0 ? 'event' : 'event-busy'} size={14} color={colour} />
-      <Text style={[styles.countText, interText({ color: colour, fontSize: 12, fontWeight: '600' })]}>
+      <AppText variant="labelMedium" color={token} weight="600" style={styles.countText}>
         {count > 0 ? `${count} jadwal` : 'Tidak ada jadwal'}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -302,7 +301,11 @@ function StepButton({
   testID, icon, label, iconFirst, compact, color, onPress,
 }: { testID: string; icon: IconName; label: string; iconFirst?: boolean; compact: boolean; color: string; onPress: () => void }) {
   const size = compact ? 16 : 18;
-  const text = <Text style={interText({ color, fontSize: compact ? 11 : 12, fontWeight: '600' })}>{label}</Text>;
+  const text = (
+    <AppText variant="labelMedium" color="primary" weight="600" style={{ fontSize: compact ? 11 : 12 }}>
+      {label}
+    </AppText>
+  );
   return (
     <Pressable
       testID={testID}
@@ -321,12 +324,13 @@ function StepButton({
 }
 
 function DayCell({
-  day, height, selected, today, inMonth, primary, onSurface, onPress,
+  day, height, selected, today, inMonth, onPress,
 }: {
-  day: Date; height: number; selected: boolean; today: boolean; inMonth: boolean; primary: string; onSurface: string; onPress: () => void;
+  day: Date; height: number; selected: boolean; today: boolean; inMonth: boolean; onPress: () => void;
 }) {
-  const colour = selected ? '#FFFFFF' : !inMonth ? withOpacity(onSurface, 0.3) : today ? primary : onSurface;
-  const fill = selected ? primary : today ? withOpacity(primary, 0.12) : 'transparent';
+  const { colors } = useAppTheme();
+  const colour = selected ? colors.onPrimary : !inMonth ? withOpacity(colors.text, 0.3) : today ? colors.primary : colors.text;
+  const fill = selected ? colors.primary : today ? withOpacity(colors.primary, 0.12) : 'transparent';
   return (
     <Pressable
       testID={`schedule-day-${scheduleRequestDate(day)}`}
@@ -335,29 +339,32 @@ function DayCell({
       onPress={onPress}
       style={[styles.cell, { height, backgroundColor: fill }]}
     >
-      <Text style={interText({ color: colour, fontSize: 14, fontWeight: selected || today ? '700' : '400' })}>{day.getDate()}</Text>
+      <AppText variant="titleSmall" weight={selected || today ? '700' : '400'} style={{ color: colour }}>
+        {day.getDate()}
+      </AppText>
     </Pressable>
   );
 }
 
 function EmptyState({
-  height, requestDate, onSurface, primary, onReload,
-}: { height: number; requestDate: string; onSurface: string; primary: string; onReload: () => void }) {
+  height, requestDate, onReload,
+}: { height: number; requestDate: string; onReload: () => void }) {
+  const { colors } = useAppTheme();
   return (
     <ScrollView testID="schedule-empty" style={{ height }} contentContainerStyle={[styles.emptyContent, { minHeight: height }]}>
-      <MaterialIcons name="event-note" size={72} color={withOpacity(onSurface, 0.3)} />
-      <Text style={[styles.emptyTitle, interText({ color: onSurface, fontSize: 18, fontWeight: '700' })]}>Tidak ada jadwal</Text>
-      <Text style={[styles.emptyText, interText({ color: withOpacity(onSurface, 0.6), fontSize: 14 })]}>
+      <MaterialIcons name="event-note" size={72} color={colors.textMuted} />
+      <AppText variant="titleLarge" color="text" weight="700" style={styles.emptyTitle}>Tidak ada jadwal</AppText>
+      <AppText testID="schedule-empty-text" variant="bodyMedium" color="textSecondary" align="center" style={styles.emptyText}>
         {`Pilih tanggal lain untuk melihat jadwal kerja\n\nDebug: Requesting date ${requestDate}`}
-      </Text>
+      </AppText>
       <Pressable
         testID="schedule-reload"
         accessibilityRole="button"
         onPress={onReload}
-        style={({ pressed }) => [styles.reload, { backgroundColor: primary }, pressed ? styles.pressed : null]}
+        style={({ pressed }) => [styles.reload, { backgroundColor: colors.primary }, pressed ? styles.pressed : null]}
       >
-        <MaterialIcons name="refresh" size={18} color="#FFFFFF" />
-        <Text style={[styles.reloadText, interText({ color: '#FFFFFF', fontSize: 14, fontWeight: '600' })]}>Muat Ulang</Text>
+        <MaterialIcons name="refresh" size={18} color={colors.onPrimary} />
+        <AppText variant="titleSmall" color="onPrimary" weight="600" style={styles.reloadText}>Muat Ulang</AppText>
       </Pressable>
     </ScrollView>
   );
@@ -379,14 +386,15 @@ const styles = StyleSheet.create({
   gridClip: { overflow: 'hidden' },
   gridInner: { paddingHorizontal: 8, paddingBottom: 12 },
   weekdayRow: { flexDirection: 'row', height: WEEKDAY_ROW_HEIGHT, alignItems: 'center' },
-  weekday: { flex: 1, textAlign: 'center' },
+  weekday: { flex: 1 },
+  monthText: { fontSize: 20 },
   week: { flexDirection: 'row' },
   cell: { flex: 1, margin: CELL_MARGIN, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   listArea: { flex: 1, marginHorizontal: 10, marginTop: 20 },
   listContent: { paddingBottom: 16 },
   emptyContent: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  emptyTitle: { marginTop: 16 },
-  emptyText: { marginTop: 8, textAlign: 'center' },
+  emptyTitle: { marginTop: 16, fontSize: 18 },
+  emptyText: { marginTop: 8 },
   reload: { marginTop: 20, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12, borderRadius: 12 },
   reloadText: { marginLeft: 8 },
   pressed: { opacity: 0.85 },

@@ -1,13 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { interText } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { shadowStyle } from '@/core/utils/app_shadows';
 import { DateTimeFormatter } from '@/core/utils/date_time_formatter';
-import { BaseColors, withOpacity } from '@/core/widgets/material_colors';
+import { AppText } from '@/core/widgets/app_text';
+import { withOpacity } from '@/core/widgets/material_colors';
 import type { ScheduleEntity } from '@/features/schedule/domain/entities/schedule_entity';
 
 import {
@@ -27,9 +27,9 @@ const deviceClock = () => new Date();
 /** One entry in the schedule screen's list. */
 export function DynamicScheduleCardWidget({ schedule, isCompact, clock = deviceClock }: DynamicScheduleCardWidgetProps): React.ReactElement {
   const theme = useAppTheme();
-  const primary = theme.primaryColor;
-  const onSurface = theme.colorScheme.onSurface;
+  const { colors } = theme;
   const kind = entryKind(schedule);
+  const kindColor = colors[kind.color];
   const dayOff = isDayOff(schedule);
   const day = entryDay(schedule.date);
   // A date the server wrote wrongly gets no day badge and the plain look.
@@ -56,11 +56,11 @@ export function DynamicScheduleCardWidget({ schedule, isCompact, clock = deviceC
 
   const frame =
     relation === 'today'
-      ? [styles.todayFrame, { borderColor: primary }, shadowStyle([{ color: primary, opacity: 0.2, offset: { x: 0, y: 4 }, blurRadius: 12 }])]
+      ? [styles.todayFrame, { borderColor: colors.primary }, shadowStyle([{ color: colors.primary, opacity: 0.2, offset: { x: 0, y: 4 }, blurRadius: 12 }])]
       : relation === 'past'
-        ? [styles.plainFrame, { borderColor: withOpacity(BaseColors.grey, 0.4) }]
-        : [styles.plainFrame, { borderColor: withOpacity(kind.color, 0.5) }];
-  const tint = relation === 'today' ? primary : relation === 'past' ? BaseColors.grey : null;
+        ? [styles.plainFrame, { borderColor: withOpacity(colors.textMuted, 0.4) }]
+        : [styles.plainFrame, { borderColor: withOpacity(kindColor, 0.5) }];
+  const tint = relation === 'today' ? colors.primary : relation === 'past' ? colors.textMuted : null;
 
   return (
     <View testID={`schedule-card-${id}`} style={[styles.card, { backgroundColor: theme.card.color }, frame]}>
@@ -74,30 +74,28 @@ export function DynamicScheduleCardWidget({ schedule, isCompact, clock = deviceC
       ) : null}
       <View testID={`schedule-card-${id}-content`} style={[{ padding: isCompact ? 16 : 20 }, relation === 'past' ? styles.dimmed : null]}>
         <View style={styles.topRow}>
-          <View testID={`schedule-kind-${id}`} style={[styles.chip, { backgroundColor: withOpacity(kind.color, 0.12) }]}>
-            <MaterialIcons name={kind.icon} size={14} color={kind.color} />
-            <Text style={[styles.chipText, interText({ color: kind.color, fontSize: 12, fontWeight: '600' })]}>{kind.text}</Text>
+          <View testID={`schedule-kind-${id}`} style={[styles.chip, { backgroundColor: withOpacity(kindColor, 0.12) }]}>
+            <MaterialIcons name={kind.icon} size={14} color={kindColor} />
+            <AppText variant="labelMedium" color={kind.color} weight="600" style={styles.chipText}>{kind.text}</AppText>
           </View>
-          {day && relation ? <DayBadge id={id} relation={relation} day={day} primary={primary} /> : null}
+          {day && relation ? <DayBadge id={id} relation={relation} day={day} /> : null}
         </View>
 
-        <Text style={[styles.title, interText({ color: onSurface, fontSize: isCompact ? 18 : 20, fontWeight: '700' })]}>{shift.name}</Text>
-        <Text testID={`schedule-group-${id}`} style={interText({ color: withOpacity(onSurface, 0.6), fontSize: 14 })}>
-          {schedule.group?.name ?? '-'}
-        </Text>
+        <AppText variant="titleLarge" color="text" weight="700" style={{ fontSize: isCompact ? 18 : 20 }}>{shift.name}</AppText>
+        <AppText testID={`schedule-group-${id}`} variant="bodyMedium" color="textSecondary">{schedule.group?.name ?? '-'}</AppText>
 
         <View style={styles.rows}>
           {rows.map((row) => (
-            <DetailRow key={row.label} testID={`schedule-row-${id}-${row.label}`} {...row} primary={primary} onSurface={onSurface} />
+            <DetailRow key={row.label} testID={`schedule-row-${id}-${row.label}`} {...row} />
           ))}
         </View>
 
         {dayOff ? (
-          <View style={[styles.note, { backgroundColor: withOpacity(BaseColors.orange, 0.1), borderColor: withOpacity(BaseColors.orange, 0.3) }]}>
-            <MaterialIcons name="beach-access" size={18} color={BaseColors.orange} />
-            <Text style={[styles.noteText, interText({ color: BaseColors.orange, fontSize: 13, fontWeight: '600' })]}>
+          <View style={[styles.note, { backgroundColor: withOpacity(colors.warning, 0.1), borderColor: withOpacity(colors.warning, 0.3) }]}>
+            <MaterialIcons name="beach-access" size={18} color={colors.warning} />
+            <AppText variant="labelMedium" color="warning" weight="600" style={styles.noteText}>
               Hari libur - tidak ada presensi
-            </Text>
+            </AppText>
           </View>
         ) : null}
       </View>
@@ -105,41 +103,42 @@ export function DynamicScheduleCardWidget({ schedule, isCompact, clock = deviceC
   );
 }
 
-function DayBadge({ id, relation, day, primary }: { id: string; relation: DayRelation; day: Date; primary: string }) {
+function DayBadge({ id, relation, day }: { id: string; relation: DayRelation; day: Date }) {
+  const { colors } = useAppTheme();
+  const testID = `schedule-badge-${id}`;
   if (relation === 'today') {
     return (
-      <View testID={`schedule-badge-${id}`} style={[styles.chip, { backgroundColor: primary }]}>
-        <MaterialIcons name="today" size={14} color="#FFFFFF" />
-        <Text style={[styles.chipText, interText({ color: '#FFFFFF', fontSize: 11, fontWeight: '700' })]}>HARI INI</Text>
+      <View testID={testID} style={[styles.chip, { backgroundColor: colors.primary }]}>
+        <MaterialIcons name="today" size={14} color={colors.onPrimary} />
+        <AppText variant="labelSmall" color="onPrimary" weight="700" style={styles.chipText}>HARI INI</AppText>
       </View>
     );
   }
   if (relation === 'past') {
     return (
-      <View testID={`schedule-badge-${id}`} style={[styles.chip, { backgroundColor: withOpacity(BaseColors.grey, 0.15) }]}>
-        <MaterialIcons name="history" size={14} color={BaseColors.grey} />
-        <Text style={[styles.chipText, interText({ color: BaseColors.grey, fontSize: 11, fontWeight: '700' })]}>LEWAT</Text>
+      <View testID={testID} style={[styles.chip, { backgroundColor: withOpacity(colors.textMuted, 0.15) }]}>
+        <MaterialIcons name="history" size={14} color={colors.textMuted} />
+        <AppText variant="labelSmall" color="textMuted" weight="700" style={styles.chipText}>LEWAT</AppText>
       </View>
     );
   }
   return (
-    <View testID={`schedule-badge-${id}`} style={[styles.chip, { backgroundColor: withOpacity(primary, 0.1) }]}>
-      <Text style={interText({ color: primary, fontSize: 12, fontWeight: '700' })}>{shortDayName(day)}</Text>
+    <View testID={testID} style={[styles.chip, { backgroundColor: withOpacity(colors.primary, 0.1) }]}>
+      <AppText variant="labelMedium" color="primary" weight="700">{shortDayName(day)}</AppText>
     </View>
   );
 }
 
-function DetailRow({
-  icon, label, value, primary, onSurface, testID,
-}: { icon: IconName; label: string; value: string; primary: string; onSurface: string; testID: string }) {
+function DetailRow({ icon, label, value, testID }: { icon: IconName; label: string; value: string; testID: string }) {
+  const { colors } = useAppTheme();
   return (
     <View testID={testID} style={styles.row}>
-      <View style={[styles.rowIcon, { backgroundColor: withOpacity(primary, 0.08) }]}>
-        <MaterialIcons name={icon} size={16} color={primary} />
+      <View style={[styles.rowIcon, { backgroundColor: withOpacity(colors.primary, 0.08) }]}>
+        <MaterialIcons name={icon} size={16} color={colors.primary} />
       </View>
       <View style={styles.rowText}>
-        <Text style={interText({ color: withOpacity(onSurface, 0.55), fontSize: 11 })}>{label}</Text>
-        <Text style={interText({ color: onSurface, fontSize: 14, fontWeight: '700' })}>{value}</Text>
+        <AppText variant="labelSmall" color="textMuted">{label}</AppText>
+        <AppText variant="titleSmall" color="text" weight="700">{value}</AppText>
       </View>
     </View>
   );
@@ -153,7 +152,6 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 12 },
   chip: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 5, borderRadius: 20 },
   chipText: { marginLeft: 4 },
-  title: { marginBottom: 2 },
   rows: { marginTop: 12, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowIcon: { padding: 6, borderRadius: 8, marginRight: 10 },

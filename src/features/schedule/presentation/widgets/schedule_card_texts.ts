@@ -3,7 +3,7 @@ import type React from 'react';
 
 import { parseIsoDateTime } from '@/core/utils/parse';
 import { DateTimeFormatter } from '@/core/utils/date_time_formatter';
-import { BaseColors } from '@/core/widgets/material_colors';
+import type { AppColors } from '@/core/theme/app_theme';
 import type { ScheduleEntity } from '@/features/schedule/domain/entities/schedule_entity';
 
 export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -16,18 +16,21 @@ export function isDayOff(schedule: Pick<ScheduleEntity, 'shift'>): boolean {
   return schedule.shift.name.toLowerCase() === 'libur';
 }
 
+/** A colour of the theme, by what it stands for. */
+export type ColorToken = keyof AppColors;
+
 export interface EntryKind {
   text: string;
-  color: string;
+  color: ColorToken;
   icon: IconName;
 }
 
 /** The kind chip of a list card; the type is compared exactly as the server sends it. */
 export function entryKind(schedule: Pick<ScheduleEntity, 'shift' | 'type'>): EntryKind {
-  if (isDayOff(schedule)) return { text: 'Libur', color: BaseColors.orange, icon: 'beach-access' };
-  if (schedule.type === 'group') return { text: 'Regu', color: BaseColors.blue, icon: 'groups' };
-  if (schedule.type === 'individual') return { text: 'Individu', color: BaseColors.green, icon: 'person' };
-  return { text: 'Jadwal', color: BaseColors.grey, icon: 'access-time' };
+  if (isDayOff(schedule)) return { text: 'Libur', color: 'warning', icon: 'beach-access' };
+  if (schedule.type === 'group') return { text: 'Regu', color: 'info', icon: 'groups' };
+  if (schedule.type === 'individual') return { text: 'Individu', color: 'success', icon: 'person' };
+  return { text: 'Jadwal', color: 'textMuted', icon: 'access-time' };
 }
 
 /** The entry's calendar day at local midnight, or null when the text is not a date. */
@@ -56,7 +59,7 @@ export function shortDate(day: Date): string {
 
 export interface Heading {
   text: string;
-  color: string;
+  color: ColorToken;
 }
 
 /**
@@ -70,8 +73,8 @@ export function shiftHeading(schedule: Pick<ScheduleEntity, 'shift'>, now: Date)
   const end = minutes(DateTimeFormatter.parseTimeString(schedule.shift.endTime));
   if (start !== null && end !== null) {
     const running = end >= start ? start <= current && current <= end : current >= start || current <= end;
-    if (running) return { text: 'Jadwal Sekarang', color: BaseColors.green };
+    if (running) return { text: 'Jadwal Sekarang', color: 'success' };
   }
-  if (start === null || current >= start) return { text: 'Jadwal Selanjutnya', color: BaseColors.orange };
-  return { text: 'Jadwal Mendatang', color: BaseColors.blue };
+  if (start === null || current >= start) return { text: 'Jadwal Selanjutnya', color: 'warning' };
+  return { text: 'Jadwal Mendatang', color: 'info' };
 }

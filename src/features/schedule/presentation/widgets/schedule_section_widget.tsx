@@ -1,11 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useBlocState, useRead } from '@/core/bloc';
-import { interText } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { BaseColors, withOpacity } from '@/core/widgets/material_colors';
+import { AppText } from '@/core/widgets/app_text';
 import { scheduleRequestDate } from '@/features/schedule/domain/schedule_request_date';
 
 import { ScheduleBloc } from '../bloc/schedule_bloc';
@@ -47,16 +46,15 @@ export function ScheduleSectionWidget({ userId, branchId, onClockIn, clock = dev
 }
 
 function NoScheduleCard() {
-  const theme = useAppTheme();
-  const onSurface = theme.colorScheme.onSurface;
+  const { colors } = useAppTheme();
   return (
     <SchedulePanel testID="schedule-none">
       <View style={styles.center}>
-        <MaterialIcons name="access-time" size={48} color={BaseColors.grey} />
-        <Text style={[styles.title, interText({ color: onSurface, fontSize: 18, fontWeight: '700' })]}>Tidak Ada Jadwal</Text>
-        <Text style={[styles.text, interText({ color: withOpacity(onSurface, 0.6), fontSize: 14 })]}>
+        <MaterialIcons name="access-time" size={48} color={colors.textMuted} />
+        <AppText variant="titleLarge" color="text" weight="700" style={styles.title}>Tidak Ada Jadwal</AppText>
+        <AppText variant="bodyMedium" color="textSecondary" align="center" style={styles.text}>
           Tidak ada jadwal untuk hari ini. Silakan hubungi supervisor untuk informasi lebih lanjut.
-        </Text>
+        </AppText>
       </View>
     </SchedulePanel>
   );
@@ -64,6 +62,6 @@ function NoScheduleCard() {
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center' },
-  title: { marginTop: 12 },
-  text: { marginTop: 8, textAlign: 'center' },
+  title: { marginTop: 12, fontSize: 18 },
+  text: { marginTop: 8 },
 });
