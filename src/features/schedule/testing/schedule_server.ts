@@ -13,6 +13,7 @@ import { GetSchedulesUseCase } from '@/features/schedule/domain/usecases/get_sch
 import { FIXED_NOW, startClient, type Client } from '../../../../devserver/test_support';
 
 export { FIXED_NOW };
+export { answerJson, metaJson, scheduleJson } from './schedule_fixtures';
 
 /** What the test hook's "fail" takes: a replaced answer, or only a delay. */
 export interface Injection {
@@ -79,41 +80,4 @@ export async function until(check: () => void | Promise<void>, rounds = 2000): P
       if (i >= rounds) throw e;
     }
   }
-}
-
-type Json = Record<string, unknown>;
-
-/** One entry as the server writes it, keys overridden. */
-export function scheduleJson(overrides: Json = {}): Json {
-  return {
-    id: 'sch-1',
-    date: '2025-03-05',
-    type: 'individual',
-    branchId: 'br-sudirman',
-    shift: { id: 'shf-pagi', name: 'Pagi', startTime: '07:00', endTime: '15:00', crossDay: false },
-    group: { id: 'grp-alpha', name: 'Regu Alpha' },
-    isOvertime: false,
-    startTimeOverride: null,
-    endTimeOverride: null,
-    crossDay: false,
-    users: [{ id: 'usr-guard-01', name: 'Budi Santoso', email: 'guard@velmar.test', position: 'Danru', source: 'individual' }],
-    ...overrides,
-  };
-}
-
-export function metaJson(overrides: Json = {}): Json {
-  return {
-    requestedDate: '2025-03-05',
-    resolvedDate: '2025-03-05',
-    auto: false,
-    branchId: 'br-sudirman',
-    userId: 'usr-guard-01',
-    count: 1,
-    ...overrides,
-  };
-}
-
-/** A whole answer; `undefined` values drop their key. */
-export function answerJson(data: Json[], overrides: Json = {}): Json {
-  return JSON.parse(JSON.stringify({ success: true, data, meta: metaJson({ count: data.length }), ...overrides }));
 }
