@@ -1,7 +1,140 @@
+const fs = require('fs');
+const path = require('path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+/*
+ * The layering of src/ (README, "Where things go"): every file belongs to one
+ * layer block below, and each block says what that layer may import.
+ */
+
+/** Libraries that reach native code or device services; only src/platform/ imports them. */
+const NATIVE_LIBRARIES = [
+  'expo-camera',
+  'expo-file-system',
+  'expo-secure-store',
+  'expo-image-picker',
+  'expo-image-manipulator',
+  'expo-crypto',
+  '@react-native-community/netinfo',
+  '@notifee/react-native',
+  'react-native-callkeep',
+  'react-native-nfc-manager',
+  'pusher-js',
+];
+const NATIVE_LIBRARY_GROUPS = ['@react-native-firebase/*'];
+
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
+
+const FEATURES = fs
+  .readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+/** What a feature may use of another: its domain and its state holders. */
+const OPEN_TO_OTHER_FEATURES = ['domain', 'presentation/bloc', 'presentation/cubit'];
+/** The home screen embeds other features' screens as its tabs. */
+const OPEN_TO_DASHBOARD = [...OPEN_TO_OTHER_FEATURES, 'presentation/pages'];
+
+const zones = (...list) => ['error', { basePath: __dirname, zones: list }];
+/** Exceptions to a glob `from` are matched as they stand against absolute paths. */
+const absolute = (glob) => path.join(__dirname, glob);
+
+function featureBlock(feature) {
+  const open = feature === 'dashboard' ? OPEN_TO_DASHBOARD : OPEN_TO_OTHER_FEATURES;
+  return {
+    files: [`src/features/${feature}/**`],
+    ignores: TESTS,
+    rules: {
+      'import/no-restricted-paths': zones(
+        {
+          target: `./src/features/${feature}`,
+          from: ['./src/features/*/**'],
+          except: [`src/features/${feature}/**`, ...open.map((dir) => `src/features/*/${dir}/**`)].map(absolute),
+          message: `A feature uses another only through its ${open.join('/, ')}/ (README, "Where things go").`,
+        },
+        {
+          target: `./src/features/${feature}`,
+          from: ['./src/*.ts', './src/*.tsx'],
+          message: 'Features take what they need from `sl` in @/core/di/sl or from their props, never from the app files.',
+        },
+      ),
+    },
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'build/*'] },
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'build/*', 'e2e/screenshots/*'] },
+  { files: ['eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    settings: {
+      // Resolves "@/…" the way tsc does, so the path rules and the cycle check see through the alias.
+      'import/resolver': {
+        typescript: { project: path.join(__dirname, 'tsconfig.json') },
+        node: { extensions: ['.native.ts', '.native.tsx', '.ts', '.tsx', '.js', '.jsx'] },
+      },
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      // Type-only imports are erased and do not count.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/**', 'index.ts'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: NATIVE_LIBRARIES.map((name) => ({
+            name,
+            message: 'Native libraries are used only under src/platform/<facility>/.',
+          })),
+          patterns: [{ group: NATIVE_LIBRARY_GROUPS, message: 'Native libraries are used only under src/platform/<facility>/.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/core/**'],
+    ignores: TESTS,
+    rules: {
+      'import/no-restricted-paths': zones({
+        target: './src/core',
+        from: './src',
+        except: ['./core', './platform'],
+        message: 'Core knows no feature and not the app files; declare a port in core that the feature implements.',
+      }),
+    },
+  },
+  {
+    files: ['src/shared/**'],
+    ignores: TESTS,
+    rules: {
+      'import/no-restricted-paths': zones({
+        target: './src/shared',
+        from: './src',
+        except: ['./core', './platform', './shared'],
+        message: 'Shared screens know no feature and not the app files.',
+      }),
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    ignores: TESTS,
+    rules: {
+      'import/no-restricted-paths': zones({
+        target: './src/platform',
+        from: './src',
+        except: ['./platform', './core/utils/logger.ts'],
+        message: 'Platform code uses only platform code and the logger.',
+      }),
+    },
+  },
+  ...FEATURES.map(featureBlock),
 ]);

@@ -48,3 +48,8 @@ export function bodyText(data: unknown): string {
   }
   return text.length > MAX_LOGGED_BODY ? `${text.slice(0, MAX_LOGGED_BODY)}… (${text.length} characters)` : text;
 }
+
+/** The answer's reason phrase ("Created"); empty when the platform gives none. */
+export function statusMessageOf(response: { readonly statusMessage?: string }): string {
+  return response.statusMessage ?? '';
+}

@@ -6,6 +6,7 @@ import { AuthLocalDataSourceImpl, AuthLocalDataSourceToken } from '@/features/au
 import { AuthRemoteDataSourceImpl, AuthRemoteDataSourceToken } from '@/features/auth/data/datasources/auth_remote_datasource';
 import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth_repository_impl';
 import { AuthRepositoryToken } from '@/features/auth/domain/repositories/auth_repository';
+import { SignedInUserReaderToken } from '@/features/auth/domain/repositories/signed_in_user_reader';
 import { CheckLoginStatusUseCase } from '@/features/auth/domain/usecases/check_login_status_usecase';
 import { GetCurrentUserUseCase } from '@/features/auth/domain/usecases/get_current_user_usecase';
 import { LoginUseCase } from '@/features/auth/domain/usecases/login_usecase';
@@ -41,4 +42,6 @@ export function initAuth(sl: ServiceLocator): void {
   );
   sl.registerLazySingleton(AuthRemoteDataSourceToken, () => new AuthRemoteDataSourceImpl(sl.get(DioClient)));
   sl.registerLazySingleton(AuthLocalDataSourceToken, () => new AuthLocalDataSourceImpl());
+  // The same store, seen through the narrow view other features may use.
+  sl.registerLazySingleton(SignedInUserReaderToken, () => sl.get(AuthLocalDataSourceToken));
 }

@@ -1,7 +1,7 @@
 import type { ServiceLocator } from '@/core/di/service_locator';
 import { DioClient } from '@/core/network/dio_client';
 import { NetworkInfoToken } from '@/core/network/network_info';
-import { AuthLocalDataSourceToken } from '@/features/auth/data/datasources/auth_local_datasource';
+import { SignedInUserReaderToken } from '@/features/auth/domain/repositories/signed_in_user_reader';
 import { LogoutUseCase } from '@/features/auth/domain/usecases/logout_usecase';
 import { ProfileLocalDataSourceImpl, ProfileLocalDataSourceToken } from '@/features/profile/data/datasources/profile_local_datasource';
 import { ProfileRemoteDataSourceImpl, ProfileRemoteDataSourceToken } from '@/features/profile/data/datasources/profile_remote_datasource';
@@ -38,7 +38,7 @@ export function initProfile(sl: ServiceLocator): void {
       sl.get(ProfileLocalDataSourceToken),
       sl.get(NetworkInfoToken),
       // A cached profile is shown only to the user it belongs to.
-      sl.get(AuthLocalDataSourceToken),
+      sl.get(SignedInUserReaderToken),
     ),
   );
   sl.registerLazySingleton(ProfileRemoteDataSourceToken, () => new ProfileRemoteDataSourceImpl(sl.get(DioClient)));

@@ -15,7 +15,7 @@ describeInBrowser('IndexedDB byte files in a browser', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    server = await serveHarness(path.join(__dirname, 'indexed_db_harness.ts'));
+    server = await serveHarness(path.join(__dirname, 'testing', 'indexed_db_harness.ts'));
     origin = server.origin;
     browser = await chromium.launch({ executablePath: CHROMIUM_EXECUTABLE, args: ['--no-sandbox'] });
   }, 60000);

@@ -25,7 +25,7 @@ describeInBrowser('BrowserImagePicker in Chromium', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    server = await serveHarness(path.join(__dirname, 'browser_image_picker_harness.ts'));
+    server = await serveHarness(path.join(__dirname, 'testing', 'browser_image_picker_harness.ts'));
     browser = await chromium.launch({
       executablePath: CHROMIUM_EXECUTABLE,
       args: ['--no-sandbox', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],

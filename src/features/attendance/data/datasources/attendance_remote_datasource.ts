@@ -10,7 +10,7 @@ import type { ClockInRequestModel } from '../models/clock_in_request_model';
 import type { ClockOutRequestModel } from '../models/clock_out_request_model';
 import { isJsonObject } from '@/core/data/json_reader';
 import { photoUploadName } from '@/core/network/photo_upload';
-import { bodyText, lenientErrorMessage } from '@/core/network/error_body';
+import { bodyText, lenientErrorMessage, statusMessageOf } from '@/core/network/error_body';
 
 /** A failure of a clock-in or clock-out; its text form is "Exception: " and the message. */
 export class AttendanceException extends Error {
@@ -131,9 +131,4 @@ export class AttendanceRemoteDataSourceImpl implements AttendanceRemoteDataSourc
     if (call.verbose) log(`❌ ClockOut unexpected error: ${describeError(e)}`);
     return new AttendanceException(`Unexpected error: ${describeError(e)}`);
   }
-}
-
-/** The answer's reason phrase ("Created"); empty when the platform gives none. */
-export function statusMessageOf(response: DioResponse<unknown>): string {
-  return response.statusMessage ?? '';
 }

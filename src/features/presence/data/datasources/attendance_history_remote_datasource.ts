@@ -9,8 +9,7 @@ import {
 import type { DioClient, DioResponse } from '@/core/network/dio_client';
 import { DioException } from '@/core/network/dio_exception';
 import { describeError, log } from '@/core/utils/logger';
-import { strictErrorMessage } from '@/core/network/error_body';
-import { statusMessageOf } from '@/features/attendance/data/datasources/attendance_remote_datasource';
+import { statusMessageOf, strictErrorMessage } from '@/core/network/error_body';
 import { isJsonObject } from '@/core/data/json_reader';
 import { AttendanceHistoryResponse } from '../models/attendance_history_model';
 

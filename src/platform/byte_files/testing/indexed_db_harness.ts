@@ -5,7 +5,7 @@
 import { BoxStore } from '@/core/data/datasources/local/box/box_store';
 import { setLogSink } from '@/core/utils/logger';
 
-import { IndexedDbByteFiles } from './indexed_db_byte_files';
+import { IndexedDbByteFiles } from '@/platform/byte_files/indexed_db_byte_files';
 
 setLogSink(() => undefined);
 

@@ -3,8 +3,8 @@
  * in-page file map, with the streams it opened kept so the test can tell
  * whether the camera was let go.
  */
-import { BrowserImagePicker } from './browser_image_picker';
-import type { PickedImage, PickImageOptions } from './image_picker_types';
+import { BrowserImagePicker } from '@/platform/image_picker/browser_image_picker';
+import type { PickedImage, PickImageOptions } from '@/platform/image_picker/image_picker_types';
 
 const files = new Map<string, Uint8Array>();
 const streams: MediaStream[] = [];
