@@ -5,7 +5,10 @@
  * draws depends on the size of its area alone.
  */
 import React, { useId } from 'react';
-import Svg, { Defs, Mask, Path, Rect } from 'react-native-svg';
+import Svg, { Defs as SvgDefs, Mask, Path, Rect } from 'react-native-svg';
+
+// The web typings of the library declare Defs without children, though it renders them there too.
+const Defs = SvgDefs as React.ComponentType<React.PropsWithChildren>;
 
 export interface OverlayGeometry {
   /** The head oval's bounding box. */
