@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { describeError } from '@/core/utils/logger';
+import { Palette } from '@/core/theme/palette';
 
 /**
  * What the guard sees when start-up cannot go on (the device storage cannot
@@ -22,16 +23,16 @@ export function StartupErrorView({ error, onRetry }: { error: unknown; onRetry: 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Palette.grey100 },
   title: { fontSize: 20, fontWeight: '600', color: 'rgba(0, 0, 0, 0.87)', marginBottom: 8, textAlign: 'center' },
   body: { fontSize: 14, color: 'rgba(0, 0, 0, 0.54)', textAlign: 'center' },
-  detail: { fontSize: 12, color: '#9E9E9E', marginTop: 12, textAlign: 'center' },
+  detail: { fontSize: 12, color: Palette.grey500, marginTop: 12, textAlign: 'center' },
   button: {
     marginTop: 24,
-    backgroundColor: '#5757ED',
+    backgroundColor: Palette.violet,
     paddingHorizontal: 24,
     paddingVertical: 14,
     borderRadius: 8,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: Palette.white, fontSize: 16, fontWeight: '600' },
 });

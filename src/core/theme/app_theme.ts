@@ -1,5 +1,7 @@
 import type { TextStyle } from 'react-native';
 
+import { Palette } from './palette';
+
 /**
  * The two themes of the app. Colours are CSS colour texts; ARGB values of the
  * design are written as #RRGGBB or rgba(). Every text uses the Inter family;
@@ -148,8 +150,8 @@ export interface AppTheme {
 }
 
 // Sizes the design leaves unset take the toolkit's default type scale (57, 45, 36, 28, 24, 22).
-const WHITE = '#FFFFFF';
-const BLACK = '#000000';
+const WHITE = Palette.white;
+const BLACK = Palette.black;
 const BLACK87 = 'rgba(0, 0, 0, 0.87)';
 const BLACK54 = 'rgba(0, 0, 0, 0.54)';
 

@@ -1,4 +1,5 @@
 import type { ViewStyle } from 'react-native';
+import { Palette } from '@/core/theme/palette';
 
 /** One shadow: colour with opacity, offset and blur, no spread. */
 export interface Shadow {
@@ -9,7 +10,7 @@ export interface Shadow {
 }
 
 const black = (opacity: number, y: number, blurRadius: number): readonly Shadow[] =>
-  Object.freeze([Object.freeze({ color: '#000000', opacity, offset: { x: 0, y }, blurRadius })]);
+  Object.freeze([Object.freeze({ color: Palette.black, opacity, offset: { x: 0, y }, blurRadius })]);
 
 /** Shadow styles of cards and panels. */
 export const AppShadows = {

@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { fontFamilyFor } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { Palette } from '@/core/theme/palette';
 
 /**
  * Our own modal dialogs: `Alert` does nothing under react-native-web, and
@@ -203,7 +204,7 @@ export function AppDialog<T>({ title, content, icon, actions = [], onAction, chi
               <Text
                 style={[
                   styles.buttonText,
-                  { color: a.color ?? (a.filled ? '#FFFFFF' : theme.primaryColor) },
+                  { color: a.color ?? (a.filled ? Palette.white : theme.primaryColor) },
                 ]}
               >
                 {a.label}
@@ -233,7 +234,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingBottom: 16,
     elevation: 24,
-    shadowColor: '#000000',
+    shadowColor: Palette.black,
     shadowOpacity: 0.25,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 8 },

@@ -16,6 +16,7 @@ import { ConnectivityStatusWidget, type ConnectivityStatusWidgetProps } from './
 import { appBarShadow, framedButton } from './gradient_app_bar';
 import { BaseColors, withOpacity } from './material_colors';
 import { COMPACT_WIDTH, useSafeInsets } from './safe_insets';
+import { Palette } from '@/core/theme/palette';
 
 export const DASHBOARD_APP_BAR_HEIGHT = 76;
 
@@ -119,7 +120,7 @@ const styles = StyleSheet.create({
   row: { height: DASHBOARD_APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   titleBox: { flex: 1, justifyContent: 'center' },
   titleCompact: { paddingLeft: 16 },
-  title: { color: '#FFFFFF', fontFamily: fontFamilyFor('700'), fontWeight: '700', letterSpacing: 0.5 },
+  title: { color: Palette.white, fontFamily: fontFamilyFor('700'), fontWeight: '700', letterSpacing: 0.5 },
   badge: {
     marginTop: 2,
     alignSelf: 'flex-start',
@@ -138,5 +139,5 @@ const styles = StyleSheet.create({
     marginRight: 16,
     marginVertical: 8,
   },
-  clockOutText: { color: '#FFFFFF', fontSize: 14, fontFamily: fontFamilyFor('600'), fontWeight: '600', marginLeft: 6 },
+  clockOutText: { color: Palette.white, fontSize: 14, fontFamily: fontFamilyFor('600'), fontWeight: '600', marginLeft: 6 },
 });

@@ -12,6 +12,7 @@ import { fontFamilyFor } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 
 import { useSafeInsets } from './safe_insets';
+import { Palette } from '@/core/theme/palette';
 
 export const GRADIENT_APP_BAR_HEIGHT = 56;
 
@@ -27,7 +28,7 @@ type GradientStops = readonly [string, string, ...string[]];
 
 export function gradientStops(colors: readonly string[]): GradientStops {
   if (colors.length >= 2) return colors as unknown as GradientStops;
-  const only = colors[0] ?? '#000000';
+  const only = colors[0] ?? Palette.black;
   return [only, only];
 }
 
@@ -46,7 +47,7 @@ export const framedButton = {
 /** A soft black shadow below a bar. */
 export function appBarShadow(opacity: number, offsetY: number, blur: number) {
   return {
-    shadowColor: '#000000',
+    shadowColor: Palette.black,
     shadowOpacity: opacity,
     shadowOffset: { width: 0, height: offsetY },
     shadowRadius: blur / 2,
@@ -104,7 +105,7 @@ const styles = StyleSheet.create({
   row: { height: GRADIENT_APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   title: {
     flex: 1,
-    color: '#FFFFFF',
+    color: Palette.white,
     fontFamily: fontFamilyFor('700'),
     fontWeight: '700',
     fontSize: 22,

@@ -10,6 +10,7 @@ import {
   type MessageBarOptions,
   type QueuedMessageBar,
 } from './message_bar_queue';
+import { Palette } from '@/core/theme/palette';
 
 export { DEFAULT_MESSAGE_BAR_DURATION_MS, MessageBarQueue } from './message_bar_queue';
 export type {
@@ -59,7 +60,7 @@ function MessageBarView({
   }, [opacity]);
   const { options } = bar;
   const floating = options.floating ?? false;
-  const textColor = options.textColor ?? '#FFFFFF';
+  const textColor = options.textColor ?? Palette.white;
   return (
     <Animated.View
       accessibilityRole="alert"
@@ -97,7 +98,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 14,
-    shadowColor: '#000000',
+    shadowColor: Palette.black,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },

@@ -10,6 +10,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, useWindowDimensions, Vie
 import { fontFamilyFor } from '@/core/theme/app_theme';
 
 import { COMPACT_WIDTH, useSafeInsets } from './safe_insets';
+import { Palette } from '@/core/theme/palette';
 
 export type MaterialIconName = React.ComponentProps<typeof MaterialIcons>['name'];
 export type IconRenderer = (props: { color: string; size: number }) => React.ReactNode;
@@ -116,8 +117,8 @@ export function ModernBottomNavigation({
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
+    backgroundColor: Palette.white,
+    shadowColor: Palette.black,
     shadowOpacity: 0.08,
     shadowOffset: { width: 0, height: -2 },
     shadowRadius: 6,

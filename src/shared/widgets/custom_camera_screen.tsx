@@ -47,6 +47,7 @@ import type { ImageEditor } from '@/platform/image/image_types';
 
 import { processSelfieImage, type SelfieFiles } from './custom_camera_screen_processing';
 import { PersonOverlay } from './person_overlay_painter';
+import { Palette } from '@/core/theme/palette';
 
 /** The application lifecycle as the screen observes it. */
 export interface AppLifecycle {
@@ -376,17 +377,17 @@ export function useCustomCamera(deps: Omit<CustomCameraScreenProps, 'onClose'> =
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 100, elevation: 100, backgroundColor: '#000000' },
+  root: { flex: 1, backgroundColor: Palette.black, overflow: 'hidden' },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 100, elevation: 100, backgroundColor: Palette.black },
   previewBox: { position: 'absolute', overflow: 'hidden' },
-  preparing: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
-  preparingText: { color: '#FFFFFF', fontSize: 16, marginTop: 16, fontFamily: fontFamilyFor('400') },
+  preparing: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: Palette.black },
+  preparingText: { color: Palette.white, fontSize: 16, marginTop: 16, fontFamily: fontFamilyFor('400') },
   topBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   topRow: { flexDirection: 'row', alignItems: 'center' },
   title: {
     flex: 1,
     textAlign: 'center',
-    color: '#FFFFFF',
+    color: Palette.white,
     fontFamily: fontFamilyFor('700'),
     fontWeight: '700',
   },
@@ -414,15 +415,15 @@ const styles = StyleSheet.create({
     height: 80,
     borderRadius: 40,
     borderWidth: 3,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   tips: { backgroundColor: BaseColors.grey900, borderRadius: 16, padding: 24, marginHorizontal: 32, maxWidth: 420 },
   tipsTitleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
-  tipsTitle: { color: '#FFFFFF', marginLeft: 8, fontSize: 18, fontFamily: fontFamilyFor('600'), fontWeight: '600' },
+  tipsTitle: { color: Palette.white, marginLeft: 8, fontSize: 18, fontFamily: fontFamilyFor('600'), fontWeight: '600' },
   tipRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  tipText: { color: '#FFFFFF', fontSize: 14, marginLeft: 8, flex: 1, fontFamily: fontFamilyFor('400') },
+  tipText: { color: Palette.white, fontSize: 14, marginLeft: 8, flex: 1, fontFamily: fontFamilyFor('400') },
   tipsButton: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 8, marginTop: 8 },
   tipsButtonText: { color: MaterialColors.blue[300], fontSize: 14, fontFamily: fontFamilyFor('600'), fontWeight: '600' },
 });

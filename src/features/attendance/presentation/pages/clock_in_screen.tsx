@@ -29,6 +29,7 @@ import {
   useSelfieSubmission,
   type SelfieCameraDeps,
 } from '../widgets/attendance_form_parts';
+import { Palette } from '@/core/theme/palette';
 
 export interface ClockInScreenProps {
   /** Carried, not used. */
@@ -137,7 +138,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: BaseColors.green,
   },
-  badgeText: { color: '#FFFFFF', fontFamily: fontFamilyFor('600'), fontWeight: '600', fontSize: 12 },
+  badgeText: { color: Palette.white, fontFamily: fontFamilyFor('600'), fontWeight: '600', fontSize: 12 },
   retake: {
     position: 'absolute',
     right: 12,

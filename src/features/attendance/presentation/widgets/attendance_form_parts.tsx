@@ -23,6 +23,7 @@ import { useCustomCamera, type CustomCameraScreenProps } from '@/shared/widgets/
 import { SIMULATED_LOCATION } from '../../domain/entities/attendance_location';
 import { PhotoFile } from '../cubit/photo_file';
 import type { SelfieSubmissionFields } from '../cubit/selfie_submission_state';
+import { Palette } from '@/core/theme/palette';
 
 /** What a screen hands its selfie camera (tests give a scripted camera). */
 export type SelfieCameraDeps = Omit<CustomCameraScreenProps, 'onClose'>;
@@ -281,12 +282,12 @@ const styles = StyleSheet.create({
   outlined: { borderWidth: 1.5 },
   buttonText: { fontFamily: fontFamilyFor('600'), fontWeight: '600', fontSize: 16 },
   submit: { elevation: 2 },
-  submitText: { color: '#FFFFFF' },
+  submitText: { color: Palette.white },
   spinner: { minHeight: 52, alignItems: 'center', justifyContent: 'center' },
   location: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 16, gap: 12 },
   locationIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   locationLabel: { fontFamily: fontFamilyFor('400'), fontSize: 14 },
   locationText: { fontFamily: fontFamilyFor('600'), fontWeight: '600', fontSize: 16, marginTop: 2 },
   centered: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  brokenText: { marginTop: 8, color: '#757575', fontFamily: fontFamilyFor('500'), fontSize: 14 },
+  brokenText: { marginTop: 8, color: Palette.grey600, fontFamily: fontFamilyFor('500'), fontSize: 14 },
 });

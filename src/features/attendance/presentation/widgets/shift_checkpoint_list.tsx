@@ -13,6 +13,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppShadows, shadowStyle } from '@/core/utils/app_shadows';
 import { BaseColors, MaterialColors, withOpacity } from '@/core/widgets/material_colors';
 import type { CheckpointEntity } from '@/features/checkpoint/domain/entities/checkpoint_entity';
+import { Palette } from '@/core/theme/palette';
 
 export interface ShiftCheckpointListProps {
   checkpoints: readonly CheckpointEntity[];
@@ -68,7 +69,7 @@ export function ShiftCheckpointList({ checkpoints, selectedCheckpoint }: ShiftCh
   );
 }
 
-const PENDING_ICON = '#9E9E9E';
+const PENDING_ICON = Palette.grey500;
 
 const styles = StyleSheet.create({
   card: { borderRadius: 16, padding: 16, marginTop: 16 },
@@ -84,7 +85,7 @@ const styles = StyleSheet.create({
   fill: { height: 4, borderRadius: 2 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   rowIcon: {
-    width: 36, height: 36, borderRadius: 18, backgroundColor: '#F5F5F5', alignItems: 'center', justifyContent: 'center',
+    width: 36, height: 36, borderRadius: 18, backgroundColor: Palette.grey100, alignItems: 'center', justifyContent: 'center',
   },
   rowTexts: { flex: 1, marginLeft: 12 },
   name: { fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 14 },

@@ -22,6 +22,7 @@ import {
 } from '@/features/activity/presentation/cubit/activity_state';
 import type { CheckpointEntity } from '@/features/checkpoint/domain/entities/checkpoint_entity';
 import type { DocumentFiles } from '@/platform/documents/documents_types';
+import { Palette } from '@/core/theme/palette';
 
 export const PHOTO_BOX_HEIGHT = 200;
 
@@ -160,7 +161,7 @@ export function ShiftConfirmationArea({ activityState, canConfirm, onConfirm }: 
       onPress={onConfirm}
       style={({ pressed }) => [
         styles.confirm,
-        { backgroundColor: canConfirm ? theme.primaryColor : '#BDBDBD' },
+        { backgroundColor: canConfirm ? theme.primaryColor : Palette.grey400 },
         canConfirm ? shadowStyle(AppShadows.medium) : null,
         pressed ? styles.pressed : null,
       ]}
@@ -195,5 +196,5 @@ const styles = StyleSheet.create({
     flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch',
     borderRadius: 14, paddingVertical: 16,
   },
-  confirmText: { color: '#FFFFFF', fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 18, marginLeft: 8 },
+  confirmText: { color: Palette.white, fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 18, marginLeft: 8 },
 });

@@ -11,14 +11,15 @@ import { Animated, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-
 
 import { fontFamilyFor } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
+import { Palette } from '@/core/theme/palette';
 
 /** Above this width of the row, step 1 gets its full label. */
 export const FULL_LABEL_MIN_WIDTH = 300;
 
 const CURRENT_SIZE = 50;
 const PENDING_SIZE = 40;
-const PENDING_FILL = '#E0E0E0';
-const PENDING_CONTENT = '#9E9E9E';
+const PENDING_FILL = Palette.grey300;
+const PENDING_CONTENT = Palette.grey500;
 const ANIMATION_MS = 300;
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -50,7 +51,7 @@ export function ProgressStep({ number, icon, label, current }: ProgressStepProps
       <Animated.View
         style={[styles.circle, { width: size, height: size, borderRadius: CURRENT_SIZE / 2, backgroundColor: fill }]}
       >
-        <MaterialIcons name={icon} size={current ? 26 : 20} color={current ? '#FFFFFF' : PENDING_CONTENT} />
+        <MaterialIcons name={icon} size={current ? 26 : 20} color={current ? Palette.white : PENDING_CONTENT} />
       </Animated.View>
       <Text style={[styles.number, { color }]}>{`Langkah ${number}`}</Text>
       <Text
@@ -91,5 +92,5 @@ const styles = StyleSheet.create({
   circle: { alignItems: 'center', justifyContent: 'center' },
   number: { fontFamily: fontFamilyFor('500'), fontSize: 11, marginTop: 6 },
   label: { fontSize: 12, textAlign: 'center', marginTop: 2 },
-  connector: { width: 24, height: 2, backgroundColor: '#BDBDBD', marginTop: 24, borderRadius: 1 },
+  connector: { width: 24, height: 2, backgroundColor: Palette.grey400, marginTop: 24, borderRadius: 1 },
 });

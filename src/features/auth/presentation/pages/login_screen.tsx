@@ -21,6 +21,7 @@ import {
 } from '@/features/auth/presentation/bloc/auth_state';
 import { BRAND_FONT_FAMILY, BRAND_FONTS } from '@/features/auth/presentation/widgets/app_fonts';
 import { validateLoginInput } from '@/features/auth/presentation/widgets/login_validation';
+import { Palette } from '@/core/theme/palette';
 
 const SUCCESS_GREEN = '#4CAF50';
 
@@ -73,7 +74,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps): React.ReactEl
             value: 'retry',
             filled: true,
             backgroundColor: theme.primaryColor,
-            color: '#FFFFFF',
+            color: Palette.white,
             testID: 'login-dialog-retry',
           },
         ],
@@ -370,7 +371,7 @@ const styles = StyleSheet.create({
   hintBox: { flexDirection: 'row', alignItems: 'center', marginTop: 16, padding: 12, borderRadius: 8, borderWidth: 1 },
   hintText: { fontFamily: fontFamilyFor('400'), fontSize: 13, marginLeft: 8, flex: 1, lineHeight: 18 },
   barRow: { flexDirection: 'row', alignItems: 'center' },
-  barText: { color: '#FFFFFF', fontFamily: fontFamilyFor('500'), fontSize: 14, marginLeft: 12, flexShrink: 1 },
+  barText: { color: Palette.white, fontFamily: fontFamilyFor('500'), fontSize: 14, marginLeft: 12, flexShrink: 1 },
 });
 
 export default LoginScreen;

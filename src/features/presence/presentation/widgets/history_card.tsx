@@ -9,6 +9,7 @@ import { BaseColors, MaterialColors, withOpacity } from '@/core/widgets/material
 import type { AttendanceHistoryModel } from '@/features/presence/data/models/attendance_history_model';
 
 import { faded, formatDate, formatTime, getDayName, scheduleDay, statusColor, statusText } from './history_texts';
+import { Palette } from '@/core/theme/palette';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -199,7 +200,7 @@ const styles = StyleSheet.create({
   frame: {
     marginBottom: 16,
     borderRadius: 16,
-    shadowColor: '#000000',
+    shadowColor: Palette.black,
     shadowOpacity: 0.05,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

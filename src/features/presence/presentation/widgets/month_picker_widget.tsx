@@ -8,6 +8,7 @@ import { withOpacity } from '@/core/widgets/material_colors';
 
 import { getMonthName } from './history_texts';
 import { PickerBottomSheet } from './picker_bottom_sheet';
+import { Palette } from '@/core/theme/palette';
 
 /**
  * The period card above the attendance history: a year box and a month box,
@@ -27,12 +28,12 @@ const easeInOut = Easing.inOut(Easing.ease);
 /** The first year that the year sheet offers. */
 export const FIRST_YEAR = 2020;
 
-const GREY_100 = '#F5F5F5';
-const GREY_300 = '#E0E0E0';
-const GREY_500 = '#9E9E9E';
-const GREY_600 = '#757575';
+const GREY_100 = Palette.grey100;
+const GREY_300 = Palette.grey300;
+const GREY_500 = Palette.grey500;
+const GREY_600 = Palette.grey600;
 const GREY_800 = '#424242';
-const NEAR_BLACK = '#212121';
+const NEAR_BLACK = Palette.grey900;
 
 export interface MonthPickerWidgetProps {
   /** Only its year and month are read. */
@@ -345,7 +346,7 @@ function YearRow({ index, year, selected, primary, onChoose }: YearRowProps) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.white,
     borderRadius: 16,
     padding: 20,
     marginHorizontal: 16,
@@ -353,14 +354,14 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   cardShadow: {
-    shadowColor: '#000000',
+    shadowColor: Palette.black,
     shadowOpacity: 0.08,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
   cardShadowLoading: {
-    shadowColor: '#000000',
+    shadowColor: Palette.black,
     shadowOpacity: 0.04,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -391,14 +392,14 @@ const styles = StyleSheet.create({
   cellSlot: { flex: 1, aspectRatio: 2.5 },
   cell: { flex: 1, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   cellShadow: {
-    shadowColor: '#000000',
+    shadowColor: Palette.black,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
     elevation: 3,
   },
   cellText: { fontFamily: fontFamilyFor('500'), fontWeight: '500', fontSize: 14, color: NEAR_BLACK },
-  cellTextSelected: { fontFamily: fontFamilyFor('600'), fontWeight: '600', fontSize: 14, color: '#FFFFFF' },
+  cellTextSelected: { fontFamily: fontFamilyFor('600'), fontWeight: '600', fontSize: 14, color: Palette.white },
   cellTextDisabled: { fontFamily: fontFamilyFor('500'), fontWeight: '500', fontSize: 14, color: GREY_500 },
   yearList: { gap: 8, paddingBottom: 8 },
   yearRow: {

@@ -5,6 +5,7 @@ import {
 } from 'react-native';
 
 import { fontFamilyFor } from '@/core/theme/app_theme';
+import { Palette } from '@/core/theme/palette';
 
 /**
  * A modal bottom sheet for the month picker: a dimmed barrier that closes it
@@ -118,7 +119,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.white,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: 20,
@@ -128,14 +129,14 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   grabBarRow: { alignItems: 'center', paddingTop: 12, paddingBottom: 8 },
-  grabBar: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#E0E0E0' },
+  grabBar: { width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.grey300 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 12 },
-  title: { fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 20, color: '#212121' },
+  title: { fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 20, color: Palette.grey900 },
   close: {
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#F5F5F5',
+    backgroundColor: Palette.grey100,
     alignItems: 'center',
     justifyContent: 'center',
   },

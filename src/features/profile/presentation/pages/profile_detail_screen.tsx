@@ -12,6 +12,7 @@ import { useSafeInsets } from '@/core/widgets/safe_insets';
 
 import { ProfileEntity } from '../../domain/entities/profile_entity';
 import { formatProfileDate } from '../widgets/profile_date';
+import { Palette } from '@/core/theme/palette';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -62,7 +63,7 @@ function ProfileDetailBody({ profile }: { profile: ProfileEntity }): React.React
   const showRole = hasText(profile.role);
   return (
     <ScrollView contentContainerStyle={styles.body} testID="profile-detail">
-      <View style={[styles.header, { backgroundColor: '#FFFFFF' }, shadowStyle(AppShadows.light)]}>
+      <View style={[styles.header, { backgroundColor: Palette.white }, shadowStyle(AppShadows.light)]}>
         <Avatar url={profile.avatarUrl} color={primary} />
         <Text style={styles.name}>{profile.name}</Text>
         <Text style={styles.email}>{profile.email}</Text>
@@ -140,15 +141,15 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: { color: '#FFFFFF', fontFamily: fontFamilyFor('600'), fontSize: 20, marginLeft: 8 },
+  appBarTitle: { color: Palette.white, fontFamily: fontFamilyFor('600'), fontSize: 20, marginLeft: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 16, paddingBottom: 32 },
   header: { alignItems: 'center', borderRadius: 16, paddingVertical: 24, paddingHorizontal: 16, marginBottom: 8 },
   avatarRing: { borderWidth: 3, borderRadius: 56, padding: 3 },
   avatar: { width: 96, height: 96, borderRadius: 48 },
   avatarIcon: { alignItems: 'center', justifyContent: 'center' },
-  name: { fontFamily: fontFamilyFor('700'), fontSize: 22, color: '#212121', marginTop: 14, textAlign: 'center' },
-  email: { fontFamily: fontFamilyFor('400'), fontSize: 14, color: '#757575', marginTop: 4 },
+  name: { fontFamily: fontFamilyFor('700'), fontSize: 22, color: Palette.grey900, marginTop: 14, textAlign: 'center' },
+  email: { fontFamily: fontFamilyFor('400'), fontSize: 14, color: Palette.grey600, marginTop: 4 },
   tag: { marginTop: 10, paddingHorizontal: 14, paddingVertical: 5, borderRadius: 14 },
   tagText: { fontFamily: fontFamilyFor('600'), fontSize: 13 },
   card: { borderRadius: 16, padding: 16, marginTop: 12 },

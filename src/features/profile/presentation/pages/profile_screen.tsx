@@ -16,6 +16,7 @@ import type { ProfileEntity } from '../../domain/entities/profile_entity';
 import { ProfileCubit } from '../cubit/profile_cubit';
 import { ProfileError, ProfileLoading, ProfileLogoutError, ProfileLogoutLoading, ProfileLogoutSuccess, type ProfileState } from '../cubit/profile_state';
 import { ProfileMenuCard, ProfileSectionTitle } from '../widgets/profile_menu';
+import { Palette } from '@/core/theme/palette';
 
 const RED = BaseColors.red;
 
@@ -47,7 +48,7 @@ function ProfileView(): React.ReactElement {
         showMessageBar({
           message: s.message,
           backgroundColor: RED,
-          action: { label: 'Retry', textColor: '#FFFFFF', onPress: () => void cubit.loadProfile() },
+          action: { label: 'Retry', textColor: Palette.white, onPress: () => void cubit.loadProfile() },
         });
       } else if (s instanceof ProfileLogoutSuccess) {
         navigation.go('/login');
@@ -175,7 +176,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { fontFamily: fontFamilyFor('500'), fontSize: 15, textAlign: 'center', marginTop: 12 },
   retry: { marginTop: 16, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 8 },
-  retryText: { color: '#FFFFFF', fontFamily: fontFamilyFor('600'), fontSize: 15 },
+  retryText: { color: Palette.white, fontFamily: fontFamilyFor('600'), fontSize: 15 },
   empty: { fontFamily: fontFamilyFor('400'), fontSize: 15 },
   page: { padding: 16, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', padding: 16, borderRadius: 16 },

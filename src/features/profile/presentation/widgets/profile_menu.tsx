@@ -7,6 +7,7 @@ import { fontFamilyFor } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppShadows, shadowStyle } from '@/core/utils/app_shadows';
 import { withOpacity } from '@/core/widgets/material_colors';
+import { Palette } from '@/core/theme/palette';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -30,7 +31,7 @@ export function ProfileMenuCard({ entries }: { entries: readonly ProfileMenuEntr
     <View style={[styles.card, { backgroundColor: theme.card.color }, shadowStyle(AppShadows.light)]}>
       {entries.map((entry, i) => (
         <React.Fragment key={entry.title}>
-          {i > 0 ? <View style={[styles.divider, { backgroundColor: withOpacity('#9E9E9E', 0.2) }]} /> : null}
+          {i > 0 ? <View style={[styles.divider, { backgroundColor: withOpacity(Palette.grey500, 0.2) }]} /> : null}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={entry.title}

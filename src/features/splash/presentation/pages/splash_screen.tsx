@@ -10,6 +10,7 @@ import { useAppTheme } from '@/core/theme/use_app_theme';
 import { describeError, log } from '@/core/utils/logger';
 
 import { defaultSplashSession, runSplashDecision, type SplashSession } from './splash_decision';
+import { Palette } from '@/core/theme/palette';
 
 const GRADIENTS = {
   dark: {
@@ -17,7 +18,7 @@ const GRADIENTS = {
     locations: [0.0, 0.4, 0.8] as const,
   },
   light: {
-    colors: ['#000080', '#1A1A9E', '#3333B8', '#4D4DD2'] as const,
+    colors: [Palette.navy, '#1A1A9E', '#3333B8', '#4D4DD2'] as const,
     locations: [0.0, 0.3, 0.7, 1.0] as const,
   },
 };
@@ -165,7 +166,7 @@ const styles = StyleSheet.create({
     fontFamily: fontFamilyFor('700'),
     fontWeight: '700',
     fontSize: 48,
-    color: '#FFFFFF',
+    color: Palette.white,
     letterSpacing: 2,
   },
   subtitle: {

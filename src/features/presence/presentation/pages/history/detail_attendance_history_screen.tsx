@@ -14,6 +14,7 @@ import type { AttendanceHistoryModel } from '@/features/presence/data/models/att
 
 import { BrokenPhotoNotice, HistoryPhoto } from '../../widgets/history_photo';
 import { faded, formatDate, formatFullDateTime, getDayName, scheduleDay, statusText } from '../../widgets/history_texts';
+import { Palette } from '@/core/theme/palette';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -22,7 +23,7 @@ const ORANGE = BaseColors.orange;
 const GREY = BaseColors.grey;
 const BLUE = BaseColors.blue;
 const PURPLE = '#9C27B0';
-const WHITE = '#FFFFFF';
+const WHITE = Palette.white;
 
 export interface DetailAttendanceHistoryScreenProps {
   attendance: AttendanceHistoryModel;
