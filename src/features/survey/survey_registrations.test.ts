@@ -1,7 +1,7 @@
 import { ServiceLocator, type ServiceKey } from '@/core/di/service_locator';
 import { DioClient } from '@/core/network/dio_client';
 import { NetworkInfoImpl, NetworkInfoToken } from '@/core/network/network_info';
-import { AuthLocalDataSourceToken } from '@/features/auth/data/datasources/auth_local_datasource';
+import { SignedInUserReaderToken } from '@/features/auth/domain/repositories/signed_in_user_reader';
 import { createSessionStore } from '@/features/auth/testing/memory_session_store';
 import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
 
@@ -24,7 +24,7 @@ beforeEach(async () => {
   sl = new ServiceLocator();
   initSurvey(sl);
   const session = await createSessionStore();
-  sl.registerLazySingleton(AuthLocalDataSourceToken, () => session.session);
+  sl.registerLazySingleton(SignedInUserReaderToken, () => session.session);
   sl.registerLazySingleton(NetworkInfoToken, () => new NetworkInfoImpl(new MemoryConnectivity(['wifi'])));
   sl.registerLazySingleton(DioClient, () => new DioClient({ baseUrl: 'http://127.0.0.1:9/api/v1' }));
 });

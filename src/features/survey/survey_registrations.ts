@@ -1,7 +1,7 @@
 import type { ServiceLocator } from '@/core/di/service_locator';
 import { DioClient } from '@/core/network/dio_client';
 import { NetworkInfoToken } from '@/core/network/network_info';
-import { AuthLocalDataSourceToken } from '@/features/auth/data/datasources/auth_local_datasource';
+import { SignedInUserReaderToken } from '@/features/auth/domain/repositories/signed_in_user_reader';
 
 import {
   QuestFormRemoteDataSourceImpl, QuestFormRemoteDataSourceToken,
@@ -37,6 +37,6 @@ export function initSurvey(sl: ServiceLocator): void {
   sl.registerLazySingleton(QuestPackageRemoteDataSourceToken, () => new QuestPackageRemoteDataSourceImpl(sl.get(DioClient)));
   sl.registerLazySingleton(
     QuestFormRemoteDataSourceToken,
-    () => new QuestFormRemoteDataSourceImpl(sl.get(DioClient), sl.get(AuthLocalDataSourceToken)),
+    () => new QuestFormRemoteDataSourceImpl(sl.get(DioClient), sl.get(SignedInUserReaderToken)),
   );
 }

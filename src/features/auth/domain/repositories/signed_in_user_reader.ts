@@ -5,7 +5,7 @@ import { token } from '@/core/di/service_locator';
  * features may ask of the session without reaching into its store.
  */
 export interface SignedInUserReader {
-  getUser(): Promise<{ readonly id: string } | null | undefined>;
+  getUser(): Promise<{ readonly id: string; readonly branchId: string } | null | undefined>;
 }
 
 export const SignedInUserReaderToken = token<SignedInUserReader>('SignedInUserReader');

@@ -2,7 +2,7 @@ import { token } from '@/core/di/service_locator';
 import type { DioClient } from '@/core/network/dio_client';
 import { describeError } from '@/core/utils/logger';
 import { JsonReader } from '@/core/data/json_reader';
-import type { AuthLocalDataSource } from '@/features/auth/data/datasources/auth_local_datasource';
+import type { SignedInUserReader } from '@/features/auth/domain/repositories/signed_in_user_reader';
 
 import type { QuestAnswer, QuestStart } from '../../domain/entities/quest_start';
 import { QuestFormModel } from '../models/quest_form_model';
@@ -36,13 +36,13 @@ function requireSuccess(data: unknown): JsonReader {
 export class QuestFormRemoteDataSourceImpl implements QuestFormRemoteDataSource {
   constructor(
     private readonly client: DioClient,
-    private readonly session: AuthLocalDataSource,
+    private readonly session: SignedInUserReader,
   ) {}
 
   async startQuest(packageId: string): Promise<QuestStart<QuestFormModel>> {
     try {
       const user = await this.session.getUser();
-      if (user === null) throw new GeneralException('User not found in local storage');
+      if (!user) throw new GeneralException('User not found in local storage');
       const response = await this.client.post<unknown>('/quests/start', {
         queryParameters: { quest_package_id: packageId, branch_id: user.branchId },
       });
