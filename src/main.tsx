@@ -15,10 +15,11 @@ import { NotificationModel } from '@/features/notifications/data/models/notifica
 import { PusherEventModel } from '@/features/realtime/data/models/pusher_event_model';
 import { ReportEntry } from '@/features/report/data/models/report_entry';
 import { ensureSessionBoxesOpen, initializeDependencies, sl } from '@/injection_container';
-import { platformByteFiles } from '@/platform/byte_files/byte_files';
+import { onFilesTakenOver, platformByteFiles, reclaimFiles } from '@/platform/byte_files/byte_files';
 import { documentsDirectory } from '@/platform/documents/documents';
 import { firebasePlatform } from '@/platform/firebase/firebase';
 
+import { FilesTakenOverView } from './files_taken_over_view';
 import { StartupErrorView } from './startup_error_view';
 
 /**
@@ -87,7 +88,7 @@ export const STARTUP_BOXES: readonly (readonly [string, BoxKindSpec<unknown>])[]
   ['attendance_schedule_mapping', 'text'],
 ] as (readonly [string, BoxKindSpec<unknown>])[];
 
-type RootView = { kind: 'launch' } | { kind: 'app' } | { kind: 'error'; error: unknown; retry: () => void };
+type RootView = { kind: 'launch' } | { kind: 'app' } | { kind: 'error'; error: unknown; retry: () => void } | { kind: 'takenOver' };
 
 let rootView: RootView = { kind: 'launch' };
 const rootListeners = new Set<() => void>();
@@ -111,6 +112,7 @@ function StartupRoot(): React.ReactElement | null {
     () => rootView,
   );
   if (view.kind === 'app') return <MyApp />;
+  if (view.kind === 'takenOver') return <FilesTakenOverView onUseHere={reclaimFiles} />;
   if (view.kind === 'error') {
     return (
       <StartupErrorView
@@ -134,6 +136,10 @@ export function defaultStartupSteps(): StartupSteps {
     initializeFirebase: () => firebasePlatform.initializeApp(),
     initializeBoxStore: async () => {
       boxStore.init(documentsDirectory(), platformByteFiles);
+      onFilesTakenOver(() => {
+        log('⚠️ Start-up: another tab of the app took over the stored files');
+        showRoot({ kind: 'takenOver' });
+      });
     },
     registerAdapters: () => {
       // The start-up order; a retry after a partial registration skips the kinds already known.

@@ -4,4 +4,16 @@ import { IndexedDbByteFiles } from './indexed_db_byte_files';
 
 export * from './byte_files_types';
 
-export const platformByteFiles: ByteFiles = new IndexedDbByteFiles();
+const files = new IndexedDbByteFiles();
+
+export const platformByteFiles: ByteFiles = files;
+
+/** Calls `listener` when a newer page of the app took the files over. */
+export function onFilesTakenOver(listener: () => void): () => void {
+  return files.onTakenOver(listener);
+}
+
+/** Takes the files back: the page starts anew and, as the newest, takes them over. */
+export function reclaimFiles(): void {
+  window.location.reload();
+}

@@ -25,7 +25,7 @@ describeInBrowser('IndexedDB byte files in a browser', () => {
     await server?.close();
   });
 
-  type Harness = Record<'write' | 'read' | 'hold' | 'tryOpen', () => Promise<unknown>>;
+  type Harness = Record<'write' | 'read' | 'hold' | 'tryOpen' | 'takenOver' | 'putHeld', () => Promise<unknown>>;
   const call = (page: import('playwright-core').Page, name: keyof Harness) =>
     page.evaluate((n) => (window as unknown as { harness: Harness }).harness[n](), name);
 
@@ -53,23 +53,23 @@ describeInBrowser('IndexedDB byte files in a browser', () => {
     await context.close();
   }, 60000);
 
-  it('keeps a second page of the app off a box the first one holds open', async () => {
+  it('lets the newest page of the app take over a box an older page holds, and the older one write no more', async () => {
     const context = await browser.newContext();
     const first = await context.newPage();
     const second = await context.newPage();
     await first.goto(origin);
     await second.goto(origin);
     await call(first, 'hold');
-    expect(await call(second, 'tryOpen')).toBe('FileLockedError');
+    expect(await call(first, 'takenOver')).toBe(false);
+
+    expect(await call(second, 'tryOpen')).toEqual({ from: 'first page', late: null });
+    expect(await call(first, 'takenOver')).toBe(true);
+    expect(await call(first, 'putHeld')).toBe('FilesTakenOverError');
+    // The older page's refused write never reached the file the newer one reads.
     await first.close();
-    // The browser frees a closed page's locks on its own schedule, not before
-    // close() resolves: give it a moment, as a guard reopening the app would.
-    let outcome = await call(second, 'tryOpen');
-    for (let i = 0; i < 50 && outcome !== 'opened'; i += 1) {
-      await new Promise((r) => setTimeout(r, 100));
-      outcome = await call(second, 'tryOpen');
-    }
-    expect(outcome).toBe('opened');
+    const third = await context.newPage();
+    await third.goto(origin);
+    expect(await call(third, 'tryOpen')).toEqual({ from: 'first page', late: null });
     await context.close();
   }, 60000);
 });

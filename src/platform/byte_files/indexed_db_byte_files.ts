@@ -1,4 +1,15 @@
-import { type ByteFiles, type FileLock, FileLockedError, type ReadableFile, type WritableFile } from './byte_files_types';
+import { type ByteFiles, type FileLock, type ReadableFile, type WritableFile } from './byte_files_types';
+
+/**
+ * Thrown by every change once another page of the app took the files over:
+ * from then on they are that page's, and this one must not write behind it.
+ */
+export class FilesTakenOverError extends Error {
+  constructor() {
+    super('Another page of the app has taken over the stored files.');
+    this.name = 'FilesTakenOverError';
+  }
+}
 
 const DATABASE = 'velmar_byte_files';
 const META = 'meta';
@@ -46,13 +57,38 @@ function concat(parts: Uint8Array[], size: number): Uint8Array {
  * Byte files in the browser's IndexedDB, so boxes survive a reload. A file
  * is a size record plus the chunks of its appends, so an append is one small
  * transaction; rename, truncate and rewrites run in one transaction each.
- * Locks use the Web Locks API where the browser has it, which a second tab
- * of the app cannot take while the first holds it.
+ *
+ * Locks use the Web Locks API where the browser has it. The newest page of
+ * the app takes them over (a guard who opens the app in a new tab wants to
+ * work there): the older page learns it through `onTakenOver`, and from then
+ * on refuses every change, so two pages never write into one box.
  */
 export class IndexedDbByteFiles implements ByteFiles {
   private db: Promise<IDBDatabase> | null = null;
+  private takenOver = false;
+  private readonly takeoverListeners = new Set<() => void>();
 
   constructor(private readonly databaseName = DATABASE) {}
+
+  /** Calls `listener` once another page took the locks of these files; gives the unsubscribe. */
+  onTakenOver(listener: () => void): () => void {
+    this.takeoverListeners.add(listener);
+    return () => this.takeoverListeners.delete(listener);
+  }
+
+  get isTakenOver(): boolean {
+    return this.takenOver;
+  }
+
+  private lose(): void {
+    if (this.takenOver) return;
+    this.takenOver = true;
+    for (const listener of [...this.takeoverListeners]) listener();
+  }
+
+  private refuseWhenTakenOver(): void {
+    if (this.takenOver) throw new FilesTakenOverError();
+  }
 
   private database(): Promise<IDBDatabase> {
     if (this.db === null) {
@@ -70,6 +106,7 @@ export class IndexedDbByteFiles implements ByteFiles {
   }
 
   private async transaction(mode: IDBTransactionMode): Promise<{ tx: IDBTransaction; meta: IDBObjectStore; chunks: IDBObjectStore }> {
+    if (mode === 'readwrite') this.refuseWhenTakenOver();
     const tx = (await this.database()).transaction([META, CHUNKS], mode);
     return { tx, meta: tx.objectStore(META), chunks: tx.objectStore(CHUNKS) };
   }
@@ -169,24 +206,27 @@ export class IndexedDbByteFiles implements ByteFiles {
   }
 
   async lock(path: string): Promise<FileLock> {
+    this.refuseWhenTakenOver();
     const locks = (globalThis.navigator as Navigator | undefined)?.locks;
     let release: () => void = () => undefined;
     if (locks !== undefined) {
-      const granted = await new Promise<boolean>((resolve, reject) => {
+      await new Promise<void>((resolve, reject) => {
+        let granted = false;
         locks
-          .request(`byte-files:${this.databaseName}:${path}`, { ifAvailable: true }, (lock) => {
-            if (lock === null) {
-              resolve(false);
-              return undefined;
-            }
-            resolve(true);
+          .request(`byte-files:${this.databaseName}:${path}`, { steal: true }, () => {
+            granted = true;
+            resolve();
             return new Promise<void>((done) => {
               release = done;
             });
           })
-          .catch(reject);
+          .catch((e: unknown) => {
+            // After the grant, the request ends in an error only when another
+            // page stole the lock.
+            if (granted) this.lose();
+            else reject(e);
+          });
       });
-      if (!granted) throw new FileLockedError(path);
     }
     await this.writeAll(path, new Uint8Array(0));
     let held = true;
@@ -195,7 +235,8 @@ export class IndexedDbByteFiles implements ByteFiles {
         if (!held) return;
         held = false;
         release();
-        await this.delete(path);
+        // The lock file belongs to the page that took over.
+        if (!this.takenOver) await this.delete(path);
       },
     };
   }

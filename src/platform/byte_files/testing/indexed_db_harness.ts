@@ -16,6 +16,9 @@ async function open(name: string) {
   return { files, store, box: await store.openBox(name) };
 }
 
+let held: Awaited<ReturnType<typeof open>> | undefined;
+let takenOver = false;
+
 const harness = {
   /** Writes, overwrites enough to compact, deletes; gives the contents it then holds. */
   async write(): Promise<unknown> {
@@ -44,15 +47,32 @@ const harness = {
     await store.closeAll();
     return { ...held, lockFileAfterClose: await files.exists('/documents/attendancebox.lock') };
   },
-  /** Opens a box and keeps it open. */
+  /** Opens a box, keeps it open and writes into it. */
   async hold(): Promise<void> {
-    await open('shiftBox');
+    held = await open('shiftBox');
+    held.files.onTakenOver(() => {
+      takenOver = true;
+    });
+    await held.box.put('from', 'first page');
   },
-  /** Tries to open the box another page holds. */
-  async tryOpen(): Promise<string> {
+  /** Whether another page took the held box's files over. */
+  async takenOver(): Promise<boolean> {
+    return takenOver;
+  },
+  /** Writes into the held box; the error's name when refused. */
+  async putHeld(): Promise<string> {
     try {
-      await open('shiftBox');
-      return 'opened';
+      await held!.box.put('late', 'first page again');
+      return 'written';
+    } catch (e) {
+      return (e as Error).name;
+    }
+  },
+  /** Opens the box another page holds and tells what it finds there. */
+  async tryOpen(): Promise<unknown> {
+    try {
+      const { box } = await open('shiftBox');
+      return { from: box.get('from') ?? null, late: box.get('late') ?? null };
     } catch (e) {
       return (e as Error).name;
     }
