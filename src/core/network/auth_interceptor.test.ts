@@ -10,77 +10,13 @@ import { NodeDocumentFiles } from '@/platform/documents/node_document_files';
 import { DioClient } from './dio_client';
 import { DioException } from './dio_exception';
 import { MultipartFile, MultipartForm } from './multipart_form';
-import {
-  type LoopbackServer, parseMultipart, type ReceivedRequest, type ScriptedAnswer, startLoopbackServer,
-} from './testing/loopback_server';
+import { parseMultipart, type ScriptedAnswer } from './testing/loopback_server';
+import { FIRST_REFRESH, nestedShape, type RefreshShape, TokenServer } from './testing/token_server';
 import { createSessionStore, type SessionStoreFixture } from '@/features/auth/testing/memory_session_store';
 import { nodeHttpEngine } from './testing/node_http_engine';
 import { userModel } from '@/features/auth/testing/session_fixtures';
 
 const STALE_ACCESS = 'stale-access-token';
-const FIRST_REFRESH = 'refresh-0';
-
-type RefreshShape = (access: string, refresh: string) => unknown;
-
-const nestedShape: RefreshShape = (accessToken, refreshToken) => ({
-  success: true,
-  data: { tokens: { accessToken, refreshToken, expiresIn: 60, refreshExpiresIn: 120, tokenType: 'JWT' }, user: { id: 'u1' } },
-  meta: {},
-});
-
-/**
- * A server with one valid access token at a time: requests carrying it are
- * answered, others get 401; POST "/auth/refresh" with the current refresh
- * token rotates both.
- */
-class TokenServer {
-  access = 'access-0';
-  refresh = FIRST_REFRESH;
-  generation = 0;
-  readonly refreshCalls: ReceivedRequest[] = [];
-  shape: RefreshShape = nestedShape;
-  /** Replaces the whole renewal answer. */
-  refreshOverride: ((req: ReceivedRequest) => ScriptedAnswer) | null = null;
-  /** The renewal answer waits for this. */
-  refreshGate: Promise<void> = Promise.resolve();
-  /** Answers an app request itself when it returns something. */
-  route: ((req: ReceivedRequest, authorised: boolean) => ScriptedAnswer | Promise<ScriptedAnswer> | undefined) | null = null;
-  refused = 0;
-  onRefused: (() => void) | null = null;
-  server!: LoopbackServer;
-
-  async start(): Promise<this> {
-    this.server = await startLoopbackServer((req) => this.handle(req));
-    return this;
-  }
-
-  private async handle(req: ReceivedRequest): Promise<ScriptedAnswer> {
-    if (req.path === '/api/v1/auth/refresh') {
-      this.refreshCalls.push(req);
-      await this.refreshGate;
-      if (this.refreshOverride) return this.refreshOverride(req);
-      if (parseMultipart(req).fields.refreshToken !== this.refresh) return { status: 401, body: { message: 'bad refresh' } };
-      this.generation++;
-      this.access = `access-${this.generation}`;
-      this.refresh = `refresh-${this.generation}`;
-      return { status: 200, body: this.shape(this.access, this.refresh) };
-    }
-    const authorised = req.headers.authorization === `Bearer ${this.access}`;
-    const own = this.route?.(req, authorised);
-    if (own) return own;
-    if (!authorised) {
-      this.refused++;
-      this.onRefused?.();
-      return { status: 401, body: { message: 'token expired', seen: req.path } };
-    }
-    return { status: 200, body: { path: req.path, query: req.query.get('i') } };
-  }
-
-  /** App requests that carried the given token, in arrival order. */
-  requestsWith(token: string): ReceivedRequest[] {
-    return this.server.requests.filter((r) => r.headers.authorization === `Bearer ${token}`);
-  }
-}
 
 const user = userModel();
 
@@ -237,35 +173,61 @@ describe('reading the renewal answer', () => {
 
 describe('a renewal that fails', () => {
   it.each<[string, ScriptedAnswer]>([
-    ['an empty "data" object, even with a top-level token', { status: 200, body: { data: {}, accessToken: 'access-x' } }],
-    ['no access token in the answer', { status: 200, body: { data: { refreshToken: 'r' } } }],
-    ['an empty access token', { status: 200, body: { accessToken: '' } }],
-    ['"data" that is not an object', { status: 200, body: { data: ['x'] } }],
-    ['"tokens" that is not an object', { status: 200, body: { data: { tokens: 'x' } } }],
-    ['a body that is not an object', { status: 200, body: 'plain text', headers: { 'Content-Type': 'text/plain' } }],
-    ['status 200 without a body', { status: 200 }],
-    ['status 201 instead of 200', { status: 201, body: { accessToken: 'access-x' } }],
     ['refused with 401', { status: 401, body: { message: 'refresh expired' } }],
-    ['a server error', { status: 500, body: { message: 'down' } }],
-  ])('%s: the caller gets its own 401 and the session is cleared', async (_what, answer) => {
+    ['a 400 naming the refresh token', { status: 400, body: { message: 'refreshToken is invalid' } }],
+    ['a 403 naming the refresh token', { status: 403, body: { error: 'REFRESH_TOKEN_REVOKED' } }],
+  ])('%s: the server refused the token, the caller gets its own 401 and the session is cleared', async (_what, answer) => {
     api.refreshOverride = () => answer;
     const error = await failure(client.get('/attendance/history/monthly'));
     expect(error.type).toBe('badResponse');
     expect(error.response?.statusCode).toBe(401);
     expect(error.response?.data).toEqual({ message: 'token expired', seen: '/api/v1/attendance/history/monthly' });
     expect(api.refreshCalls).toHaveLength(1);
-    await eventually(() => cleared === 1);
+    // Cleared before the caller hears of it.
+    expect(cleared).toBe(1);
     expect(await fixture.session.isLoggedIn()).toBe(false);
     expect(await fixture.session.getRefreshToken()).toBeNull();
     expect(fixture.store.box('user_session').keys).toEqual([]);
   });
 
-  it('a renewal that times out counts as failed', async () => {
+  const html502 = `<html><body><h1>502 Bad Gateway</h1>${'<p>upstream</p>'.repeat(50)}</body></html>`;
+  it.each<[string, ScriptedAnswer]>([
+    ['an HTML 502 page of a proxy', { status: 502, body: html502, headers: { 'Content-Type': 'text/html' } }],
+    ['a captive portal\'s sign-in page answered with 200', { status: 200, body: '<html><form>Login Wi-Fi</form></html>', headers: { 'Content-Type': 'text/html' } }],
+    ['a connection reset', { status: 200, reset: true }],
+    ['a server error', { status: 500, body: { message: 'down' } }],
+    ['a 403 that does not name the token', { status: 403, body: { message: 'maintenance' } }],
+    ['a 400 that does not name the token', { status: 400, body: { message: 'bad request' } }],
+    ['an empty "data" object, even with a top-level token', { status: 200, body: { data: {}, accessToken: 'access-x' } }],
+    ['no access token in the answer', { status: 200, body: { data: { refreshToken: 'r' } } }],
+    ['an empty access token', { status: 200, body: { accessToken: '' } }],
+    ['"data" that is not an object', { status: 200, body: { data: ['x'] } }],
+    ['"tokens" that is not an object', { status: 200, body: { data: { tokens: 'x' } } }],
+    ['status 200 without a body', { status: 200 }],
+    ['status 201 instead of 200', { status: 201, body: { accessToken: 'access-x' } }],
+  ])('%s: the caller gets its own 401 and the session is kept', async (_what, answer) => {
+    api.refreshOverride = () => answer;
+    const error = await failure(client.get('/attendance/history/monthly'));
+    expect(error.response?.statusCode).toBe(401);
+    expect(error.response?.data).toEqual({ message: 'token expired', seen: '/api/v1/attendance/history/monthly' });
+    expect(api.refreshCalls).toHaveLength(1);
+    expect(cleared).toBe(0);
+    expect(await fixture.session.isLoggedIn()).toBe(true);
+    expect(await fixture.session.getRefreshToken()).toBe(FIRST_REFRESH);
+
+    // Once the server is itself again, the kept session renews with the same refresh token.
+    api.refreshOverride = null;
+    await expect(client.get('/attendance/history/monthly')).resolves.toMatchObject({ statusCode: 200 });
+    expect(await fixture.session.getAccessToken()).toBe('access-1');
+  });
+
+  it('a renewal that times out keeps the session', async () => {
     api.refreshOverride = () => ({ status: 200, hang: true });
     client = makeClient(300);
     const error = await failure(client.get('/x'));
     expect(error.response?.statusCode).toBe(401);
-    await eventually(() => cleared === 1);
+    expect(cleared).toBe(0);
+    expect(await fixture.session.getRefreshToken()).toBe(FIRST_REFRESH);
   });
 
   it('without a stored refresh token no renewal is sent and the session is cleared', async () => {
@@ -276,7 +238,7 @@ describe('a renewal that fails', () => {
     const error = await failure(client.get('/x'));
     expect(error.response?.statusCode).toBe(401);
     expect(api.refreshCalls).toHaveLength(0);
-    await eventually(() => cleared === 1);
+    expect(cleared).toBe(1);
     expect(await fixture.session.getUser()).toBeNull();
   });
 
@@ -291,10 +253,12 @@ describe('a renewal that fails', () => {
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
     for (const r of results) expect((r as PromiseRejectedResult).reason.response.statusCode).toBe(401);
     expect(api.refreshCalls).toHaveLength(1);
-    await eventually(() => cleared === 1);
+    expect(cleared).toBe(1);
+    // Nothing to replay with: no request went out again.
+    expect(api.server.requests.filter((r) => r.path !== '/api/v1/auth/refresh')).toHaveLength(3);
   });
 
-  it('a failed save of the new tokens counts as a failed renewal', async () => {
+  it('a failed save of the new tokens counts as a failed renewal and keeps what is stored', async () => {
     const files = new MemoryByteFiles();
     fixture = await createSessionStore({ files });
     await signIn();
@@ -302,8 +266,8 @@ describe('a renewal that fails', () => {
     const error = await failure(client.get('/x'));
     expect(error.response?.statusCode).toBe(401);
     expect(api.refreshCalls).toHaveLength(1);
-    await eventually(() => cleared === 1);
-    expect(await fixture.session.getAccessToken()).toBeNull();
+    expect(cleared).toBe(0);
+    expect(await fixture.session.getAccessToken()).toBe(STALE_ACCESS);
   });
 });
 

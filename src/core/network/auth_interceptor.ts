@@ -1,10 +1,15 @@
 /**
  * Adds the bearer token to every request under the API base except the two
- * sign-in calls, and turns a 401 answer into one token renewal followed by a
- * replay of the refused request. While a renewal runs, further requests
- * refused with 401 park and are replayed after the renewing request's own
- * replay. A failed renewal clears the stored session (without waiting for
- * it) and hands each caller the 401 it received.
+ * sign-in calls, and turns a 401 answer of the API into one token renewal
+ * followed by a replay of the refused request. While a renewal runs, further
+ * requests refused with 401 park and are replayed after the renewing
+ * request's own replay. A request that carried an older token than the one
+ * stored now is replayed with the stored one without renewing again.
+ *
+ * The renewal itself runs through the session's one renewal owner, which the
+ * session repository shares. Only a refused refresh token ends the session;
+ * a renewal that fails otherwise keeps it, and each caller gets the error its
+ * own request received.
  */
 import { describeError, log } from '@/core/utils/logger';
 
@@ -13,7 +18,8 @@ import { DioException } from './dio_exception';
 import { type DioResponse, type HttpEngine, HttpTransport, defaultHttpEngine, isUnderBase, resolveRequestUrl } from './http_transport';
 import { bodyForLog, hasBody, headersForLog } from './log_redaction';
 import { MultipartForm } from './multipart_form';
-import { copyRequestOptions, isSuccessStatus, type RequestOptions, setHeader } from './request_options';
+import { copyRequestOptions, headerValue, isSuccessStatus, removeHeader, type RequestOptions, setHeader } from './request_options';
+import { isRefreshRefusal, type RenewalContext, type RenewalOutcome, type RenewalRequest, sessionRenewalOf } from './session_renewal';
 import type { SessionPort } from './session_port';
 
 /** Lifetimes stored after a renewal, whatever the server says. */
@@ -42,7 +48,7 @@ interface RenewedPair {
   refreshToken: string;
 }
 
-type Waiter = { fired: boolean; fire: () => void };
+type Waiter = { fired: boolean; fire: (outcome: RenewalOutcome) => void };
 
 /** A token value as text; absent and null give nothing. */
 function tokenText(value: unknown): string | undefined {
@@ -50,6 +56,13 @@ function tokenText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
+}
+
+/** The token a request carried in its "Authorization" header; null when it carried none. */
+function bearerOf(headers: Record<string, string>): string | null {
+  const value = headerValue(headers, 'Authorization');
+  const m = value === undefined ? null : /^Bearer\s+(.+)$/i.exec(value.trim());
+  return m ? m[1] : null;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -113,59 +126,89 @@ export class AuthInterceptor implements Interceptor {
     }
 
     if (!(error.response && status === 401 && !this._isAuthEndpoint(request.path))) return error;
+    // Another host's 401 says nothing about our session, and a replay there must not carry our token.
+    if (!this.answeredByApi(error)) {
+      log(`⚠️ 401 from outside the API, no token refresh: ${request.method} ${request.path}`);
+      return error;
+    }
     log('🔐 401 Unauthorized detected - attempting direct token refresh');
 
-    if (this.isRefreshing) {
+    const renewal = sessionRenewalOf(this.options.sessionStore());
+    if (this.isRefreshing || renewal.inFlight) {
       log('🔄 Token refresh already in progress, queuing request');
-      await this._waitForRefresh();
-      try {
-        const accessToken = await this.options.sessionStore().getAccessToken();
-        if (accessToken) setHeader(request.headers, 'Authorization', `Bearer ${accessToken}`);
-        return await this._retryRequest(request);
-      } catch (e) {
-        log(`❌ Retry request failed after token refresh: ${describeError(e)}`);
-        return this.errorAfterReplay(error, e);
-      }
+      // A renewal started by the session repository is joined directly; one of ours wakes its parked requests itself.
+      const outcome = this.isRefreshing ? await this._waitForRefresh() : await renewal.renew(this.renewalFor(request));
+      return this.replayParked(error, outcome);
     }
 
     this.isRefreshing = true;
+    let outcome: RenewalOutcome = { kind: 'ended' };
     try {
       log('🔄 Starting direct token refresh...');
-      const renewed = await this._refreshToken();
-      if (renewed) {
-        log('✅ Token refresh successful, retrying original request');
-        setHeader(request.headers, 'Authorization', `Bearer ${renewed.accessToken}`);
-        log('🔑 Updated request headers with new token');
-        log(`🔄 Retrying original request: ${request.method} ${request.path}`);
-        let response: DioResponse<unknown>;
-        try {
-          response = await this._retryRequest(request);
-        } catch (e) {
-          log(`❌ Request retry failed even with new token: ${describeError(e)}`);
-          if (e instanceof DioException) {
-            log(`❌ Retry error type: ${e.type}`);
-            log(`❌ Retry error status: ${e.response?.statusCode ?? 'null'}`);
-            log(`❌ Retry error data: ${e.response ? bodyForLog(request.path, e.response.data) : 'null'}`);
-          }
-          this._completePendingRequests();
-          return this.errorAfterReplay(error, e);
-        }
-        log(`✅ Request retry successful: ${response.statusCode}`);
-        this._completePendingRequests();
-        return response;
+      outcome = await renewal.renew(this.renewalFor(request));
+      const accessToken = outcome.kind === 'renewed' || outcome.kind === 'newer' ? outcome.accessToken : null;
+      if (accessToken === null) {
+        // A refused refresh token has already cleared the session; anything else keeps it.
+        if (outcome.kind === 'failed' || outcome.kind === 'ended') log('⚠️ Token refresh failed - keeping the session');
+        return error;
       }
-      log('❌ Token refresh failed - clearing auth data');
-      this._handleAuthFailure();
-      this._completePendingRequests();
-      return error;
+      if (outcome.kind === 'renewed') log('✅ Token refresh successful, retrying original request');
+      else log('🔑 A newer token is stored - retrying original request without a refresh');
+      setHeader(request.headers, 'Authorization', `Bearer ${accessToken}`);
+      log('🔑 Updated request headers with new token');
+      log(`🔄 Retrying original request: ${request.method} ${request.path}`);
+      try {
+        const response = await this._retryRequest(request);
+        log(`✅ Request retry successful: ${response.statusCode}`);
+        return response;
+      } catch (e) {
+        log(`❌ Request retry failed even with new token: ${describeError(e)}`);
+        if (e instanceof DioException) {
+          log(`❌ Retry error type: ${e.type}`);
+          log(`❌ Retry error status: ${e.response?.statusCode ?? 'null'}`);
+          log(`❌ Retry error data: ${e.response ? bodyForLog(request.path, e.response.data) : 'null'}`);
+        }
+        return this.errorAfterReplay(error, e);
+      }
     } catch (e) {
       log(`❌ Error during token refresh process: ${describeError(e)}`);
-      this._handleAuthFailure();
-      this._completePendingRequests();
       return error;
     } finally {
       this.isRefreshing = false;
+      // Parked requests replay only once the renewing request's own replay has its answer.
+      this._completePendingRequests(outcome);
     }
+  }
+
+  /** The renewal this interceptor runs for a refused request. */
+  private renewalFor(request: RequestOptions): RenewalRequest {
+    return {
+      refusedAccessToken: bearerOf(request.headers),
+      attempt: (context) => this._refreshToken(context),
+    };
+  }
+
+  /** A request that waited for a renewal: replayed with the token stored now, if the renewal gave one. */
+  private async replayParked(error: DioException, outcome: RenewalOutcome): Promise<DioResponse<unknown> | DioException> {
+    const request = error.requestOptions;
+    if (outcome.kind !== 'renewed' && outcome.kind !== 'newer') return error;
+    try {
+      const accessToken = await this.options.sessionStore().getAccessToken();
+      // Signed out since: nothing to replay with.
+      if (!accessToken) return error;
+      setHeader(request.headers, 'Authorization', `Bearer ${accessToken}`);
+      return await this._retryRequest(request);
+    } catch (e) {
+      log(`❌ Retry request failed after token refresh: ${describeError(e)}`);
+      return this.errorAfterReplay(error, e);
+    }
+  }
+
+  /** Where the refused answer came from: the address after any redirect, else the request's own. */
+  private answeredByApi(error: DioException): boolean {
+    const request = error.requestOptions;
+    const url = error.response?.realUri ?? resolveRequestUrl(request.baseUrl, request.path);
+    return isUnderBase(url, this.options.baseUrl);
   }
 
   /**
@@ -183,15 +226,20 @@ export class AuthInterceptor implements Interceptor {
     return path.includes('/auth/login') || path.includes('/auth/refresh');
   }
 
-  /** The renewal; gives the new pair or nothing, and never throws. */
-  async _refreshToken(): Promise<RenewedPair | null> {
+  /**
+   * The renewal request and the reading of its answer; never throws. A
+   * refused refresh token (or none stored) ends the session; any other
+   * failure keeps it for the next try.
+   */
+  async _refreshToken(context: RenewalContext): Promise<RenewalOutcome> {
     try {
       log('🔄 Starting direct token refresh API call');
-      const store = this.options.sessionStore();
-      const refreshToken = await store.getRefreshToken();
+      const refreshToken = context.refreshToken;
       if (!refreshToken) {
         log('❌ No refresh token available');
-        return null;
+        log('❌ Token refresh failed - clearing auth data');
+        await this._handleAuthFailure(context);
+        return { kind: 'noRefreshToken' };
       }
       // Its own transport: not logged, no bearer header, and a 401 here starts nothing.
       const transport = new HttpTransport(this.engine);
@@ -210,7 +258,7 @@ export class AuthInterceptor implements Interceptor {
       log(`🔄 Refresh API response status: ${response.statusCode}`);
       if (response.statusCode !== 200 || !hasBody(response.data)) {
         log(`❌ Token refresh failed with status: ${response.statusCode}`);
-        return null;
+        return { kind: 'failed', error: new TypeError(`The renewal answered ${response.statusCode} without tokens`) };
       }
       const body = response.data;
       if (!isObject(body)) throw new TypeError('The renewal answer is not an object');
@@ -221,18 +269,22 @@ export class AuthInterceptor implements Interceptor {
       const accessToken = tokenText(source?.accessToken);
       if (!accessToken) {
         log('❌ No access token found in response');
-        return null;
+        return { kind: 'failed', error: new TypeError('The renewal answer holds no access token') };
       }
       const newRefreshToken = tokenText(source?.refreshToken) ?? refreshToken;
-      await store.saveRenewedTokens({
+      const stored = await context.store({
         accessToken,
         refreshToken: newRefreshToken,
         expiresIn: RENEWED_EXPIRES_IN,
         refreshExpiresIn: RENEWED_REFRESH_EXPIRES_IN,
         tokenType: RENEWED_TOKEN_TYPE,
       });
+      if (!stored) {
+        log('⚠️ The session ended during the token refresh - new tokens not stored');
+        return { kind: 'ended' };
+      }
       log('✅ New tokens saved to local storage');
-      return { accessToken, refreshToken: newRefreshToken };
+      return { kind: 'renewed', accessToken, refreshToken: newRefreshToken, answer: body };
     } catch (e) {
       log(`❌ Exception during token refresh: ${describeError(e)}`);
       if (e instanceof DioException) {
@@ -240,7 +292,12 @@ export class AuthInterceptor implements Interceptor {
         log(`❌ Refresh error status: ${e.response?.statusCode ?? 'null'}`);
         log(`❌ Refresh error data: ${e.response ? bodyForLog(e.requestOptions.path, e.response.data) : 'null'}`);
       }
-      return null;
+      if (isRefreshRefusal(e)) {
+        log('❌ Token refresh failed - clearing auth data');
+        await this._handleAuthFailure(context);
+        return { kind: 'refused', error: e, statusCode: (e as DioException).response?.statusCode };
+      }
+      return { kind: 'failed', error: e };
     }
   }
 
@@ -271,8 +328,10 @@ export class AuthInterceptor implements Interceptor {
   /** Sends the request again on a fresh transport without interceptors; throws the replay's error. */
   async _retryRequest(request: RequestOptions): Promise<DioResponse<unknown>> {
     log(`🔄 Retrying request: ${request.method} ${request.path}`);
+    const replay = copyRequestOptions(request);
+    if (!isUnderBase(resolveRequestUrl(replay.baseUrl, replay.path), this.options.baseUrl)) removeHeader(replay.headers, 'Authorization');
     try {
-      const response = await new HttpTransport(this.engine).send<unknown>(copyRequestOptions(request));
+      const response = await new HttpTransport(this.engine).send<unknown>(replay);
       log(`✅ Request retry successful: ${response.statusCode}`);
       return response;
     } catch (e) {
@@ -281,37 +340,46 @@ export class AuthInterceptor implements Interceptor {
     }
   }
 
-  _waitForRefresh(): Promise<void> {
-    return new Promise<void>((resolve) => {
+  _waitForRefresh(): Promise<RenewalOutcome> {
+    return new Promise<RenewalOutcome>((resolve) => {
       const waiter: Waiter = {
         fired: false,
-        fire: () => {
+        fire: (outcome) => {
           waiter.fired = true;
-          resolve();
+          resolve(outcome);
         },
       };
       this.pendingRequests.push(waiter);
     });
   }
 
-  _completePendingRequests(): void {
-    for (const waiter of this.pendingRequests) if (!waiter.fired) waiter.fire();
+  _completePendingRequests(outcome: RenewalOutcome): void {
+    const waiters = this.pendingRequests;
     this.pendingRequests = [];
+    for (const waiter of waiters) if (!waiter.fired) waiter.fire(outcome);
   }
 
-  _handleAuthFailure(): void {
+  /** Waited for, so that every caller of the renewal meets the store already cleared. */
+  _handleAuthFailure(context: RenewalContext): Promise<void> {
     log('🚪 Handling auth failure - clearing auth data');
-    void this._clearAuthDataAsync();
+    return this._clearAuthDataAsync(context);
   }
 
-  async _clearAuthDataAsync(): Promise<void> {
+  async _clearAuthDataAsync(context: RenewalContext): Promise<void> {
+    let announce = true;
     try {
-      await this.options.sessionStore().clearSession();
-      log('🗑️ Auth data cleared due to refresh failure');
+      if (await context.clear()) {
+        log('🗑️ Auth data cleared due to refresh failure');
+      } else {
+        // Signed out, or signed in anew, while the renewal ran: that session is not ours to end.
+        log('⚠️ The session changed during the token refresh - nothing cleared');
+        announce = false;
+      }
     } catch (e) {
       log(`❌ Error clearing auth data: ${describeError(e)}`);
     }
     // Signed-in screens must not stay reachable once the server refused the session.
+    if (!announce) return;
     try {
       this.options.sessionEvents.notifySessionCleared();
     } catch (e) {

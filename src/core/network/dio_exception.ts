@@ -23,6 +23,8 @@ export interface DioErrorResponse {
   readonly data: unknown;
   /** Header names in lower case. */
   readonly headers: Record<string, string>;
+  /** The address that answered, after any redirect, when the platform tells it. */
+  readonly realUri?: string;
 }
 
 export interface DioExceptionInit {

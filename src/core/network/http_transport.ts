@@ -18,6 +18,8 @@ export interface DioResponse<T = unknown> {
   headers: Record<string, string>;
   /** The reason phrase ("OK", "Created"); empty when the platform gives none. */
   statusMessage?: string;
+  /** The address that answered, after any redirect, when the platform tells it. */
+  realUri?: string;
 }
 
 /** What makes axios instances: axios itself, or in tests its Node build with the http adapter. */
@@ -36,24 +38,58 @@ export function resolveRequestUrl(baseUrl: string, path: string): string {
   return `${baseUrl.replace(/\/?\/$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 
-function schemeAndAuthority(url: string): string | null {
-  const m = /^([a-z][a-z\d+\-.]*:\/\/[^/?#]*)/i.exec(url);
-  return m ? m[1].toLowerCase() : null;
+const DOT = new Set(['.', '%2e']);
+const DOT_DOT = new Set(['..', '.%2e', '%2e.', '%2e%2e']);
+
+/**
+ * The address the way the HTTP stack will send it (WHATWG URL rules, which
+ * browsers, Node and OkHttp share for http and https): tabs and line breaks
+ * dropped, backslashes taken as slashes, dot segments (also written ".%2e",
+ * "%2e.") resolved, host in lower case, the default port left out. Null for
+ * anything else, and for an address with credentials before the host, which
+ * never counts as ours.
+ */
+export function normaliseHttpUrl(url: string): { origin: string; path: string } | null {
+  const text = url.trim().replace(/[\t\n\r]/g, '');
+  const scheme = /^(https?):/i.exec(text);
+  if (!scheme) return null;
+  const protocol = scheme[1].toLowerCase();
+  const rest = text.slice(scheme[0].length).replace(/^[/\\]+/, '');
+  const authorityEnd = rest.search(/[/\\?#]/);
+  const authority = (authorityEnd < 0 ? rest : rest.slice(0, authorityEnd)).toLowerCase();
+  if (authority === '' || authority.includes('@')) return null;
+  const defaultPort = protocol === 'https' ? ':443' : ':80';
+  const host = authority.endsWith(defaultPort) ? authority.slice(0, -defaultPort.length) : authority;
+  const afterAuthority = authorityEnd < 0 ? '' : rest.slice(authorityEnd);
+  const rawPath = afterAuthority.split(/[?#]/, 1)[0].replace(/\\/g, '/');
+  const out: string[] = [];
+  const segments = rawPath.split('/').slice(1);
+  segments.forEach((segment, i) => {
+    const lower = segment.toLowerCase();
+    const last = i === segments.length - 1;
+    if (DOT.has(lower)) {
+      if (last) out.push('');
+    } else if (DOT_DOT.has(lower)) {
+      out.pop();
+      if (last) out.push('');
+    } else {
+      out.push(segment);
+    }
+  });
+  return { origin: `${protocol}://${host}`, path: `/${out.join('/')}` };
 }
 
 /**
- * Whether `url` lies under `baseUrl`: the same scheme, host and port, and a
- * path at or below the base path with no dot segments to climb out of it.
+ * Whether `url` lies under `baseUrl` once both are normalised the way the
+ * HTTP stack sends them: the same scheme, host and port, and a path at or
+ * below the base path.
  */
 export function isUnderBase(url: string, baseUrl: string): boolean {
-  const base = baseUrl.replace(/\/+$/, '');
-  const authority = schemeAndAuthority(base);
-  if (authority === null || schemeAndAuthority(url) !== authority) return false;
-  const rest = url.slice(authority.length);
-  const basePath = base.slice(authority.length);
-  const path = rest.split(/[?#]/, 1)[0];
-  if (path.split('/').some((segment) => segment === '..' || segment === '.' || /^%2e/i.test(segment))) return false;
-  return path === basePath || path.startsWith(basePath + '/');
+  const target = normaliseHttpUrl(url);
+  const base = normaliseHttpUrl(baseUrl);
+  if (target === null || base === null || target.origin !== base.origin) return false;
+  const basePath = base.path.replace(/\/+$/, '');
+  return target.path === basePath || target.path === `${basePath}/` || target.path.startsWith(`${basePath}/`);
 }
 
 function flattenHeaders(raw: unknown): Record<string, string> {
@@ -98,6 +134,22 @@ const CERTIFICATE_CODES = new Set([
   'ERR_TLS_CERT_ALTNAME_INVALID',
 ]);
 
+/** Where the answer came from: the browser's and React Native's XHR tell it, and Node's redirect follower. */
+function realUriOf(response: AxiosResponse | undefined): string | undefined {
+  const request = response?.request as { responseURL?: unknown; res?: { responseUrl?: unknown } } | undefined;
+  const url = request?.responseURL ?? request?.res?.responseUrl;
+  return typeof url === 'string' && url !== '' ? url : undefined;
+}
+
+/** Node's redirect follower: the bearer stays with the request it was given to, never a redirect's target. */
+function dropAuthorization(options: Record<string, unknown>): void {
+  const headers = options.headers;
+  if (headers === null || typeof headers !== 'object') return;
+  for (const name of Object.keys(headers)) {
+    if (name.toLowerCase() === 'authorization') delete (headers as Record<string, unknown>)[name];
+  }
+}
+
 interface AxiosLikeError {
   isAxiosError?: boolean;
   code?: string;
@@ -123,7 +175,12 @@ export function toDioException(error: unknown, options: RequestOptions): DioExce
   if (e.isAxiosError) {
     const type = kindOf(e);
     const response: DioErrorResponse | undefined = e.response
-      ? { statusCode: e.response.status, data: normaliseBody(e.response.data), headers: flattenHeaders(e.response.headers) }
+      ? {
+          statusCode: e.response.status,
+          data: normaliseBody(e.response.data),
+          headers: flattenHeaders(e.response.headers),
+          realUri: realUriOf(e.response),
+        }
       : undefined;
     return new DioException({ type, message: e.message || type, requestOptions: options, response, error });
   }
@@ -153,6 +210,7 @@ export class HttpTransport {
         data: normaliseBody(response.data) as T,
         headers: flattenHeaders(response.headers),
         statusMessage: typeof response.statusText === 'string' ? response.statusText : '',
+        realUri: realUriOf(response),
       };
     } catch (e) {
       throw toDioException(e, options);
@@ -182,6 +240,7 @@ export class HttpTransport {
       validateStatus: options.validateStatus,
       responseType: 'json',
       signal: options.signal,
+      beforeRedirect: dropAuthorization,
     };
   }
 }

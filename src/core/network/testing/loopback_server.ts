@@ -25,19 +25,25 @@ export interface ScriptedAnswer {
   delayMs?: number;
   /** Never answers (for time-outs); the socket is closed when the server closes. */
   hang?: boolean;
+  /** Drops the connection without an answer, as a reset by a proxy or a lost network would. */
+  reset?: boolean;
 }
 
 export type Handler = (request: ReceivedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
 export interface LoopbackServer {
-  /** "http://127.0.0.1:<port>" */
+  /** "http://127.0.0.1:<port>" (or the host it was given) */
   origin: string;
   requests: ReceivedRequest[];
   setHandler(handler: Handler): void;
   close(): Promise<void>;
 }
 
-export async function startLoopbackServer(handler: Handler = () => ({ status: 200, body: {} })): Promise<LoopbackServer> {
+/** `host` may be another loopback address (127.0.0.2) to stand for another machine. */
+export async function startLoopbackServer(
+  handler: Handler = () => ({ status: 200, body: {} }),
+  host = '127.0.0.1',
+): Promise<LoopbackServer> {
   let current = handler;
   const requests: ReceivedRequest[] = [];
   const sockets = new Set<import('net').Socket>();
@@ -58,6 +64,10 @@ export async function startLoopbackServer(handler: Handler = () => ({ status: 20
       void Promise.resolve(current(received)).then(async (answer) => {
         if (answer.hang) return;
         if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
+        if (answer.reset) {
+          req.socket.resetAndDestroy();
+          return;
+        }
         const headers: Record<string, string> = { ...(answer.headers ?? {}) };
         let payload: string | undefined;
         if (typeof answer.body === 'string') payload = answer.body;
@@ -74,10 +84,10 @@ export async function startLoopbackServer(handler: Handler = () => ({ status: 20
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  await new Promise<void>((resolve) => server.listen(0, host, () => resolve()));
   const { port } = server.address() as AddressInfo;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://${host}:${port}`,
     requests,
     setHandler: (h) => {
       current = h;

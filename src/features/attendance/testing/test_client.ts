@@ -25,8 +25,9 @@ export function tokenSession(accessToken: string | null = TEST_ACCESS_TOKEN): Au
     clearTokens: async () => {},
     clearUser: async () => {},
     clearAllAuthData: async () => {},
-    saveRenewedTokens: async () => {},
-    clearSession: async () => {},
+    readSession: async () => ({ generation: 0, accessToken, refreshToken: null }),
+    saveRenewedTokens: async () => false,
+    clearSession: async () => false,
   };
 }
 

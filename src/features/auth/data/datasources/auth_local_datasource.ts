@@ -19,7 +19,7 @@ import { isJsonObject } from '@/core/data/json_reader';
 import { token } from '@/core/di/service_locator';
 import { CacheException } from '@/core/error/exceptions';
 import { describeError, log } from '@/core/utils/logger';
-import type { RenewedTokens, SessionPort } from '@/core/network/session_port';
+import type { RenewedTokens, SessionPort, SessionSnapshot } from '@/core/network/session_port';
 import { BranchModel, CompanyModel, UserModel } from '@/features/auth/data/models/user_model';
 import { TokensModel } from '@/features/auth/data/models/tokens_model';
 import { createPlatformKeyStore } from '@/platform/key_store/key_store';
@@ -129,6 +129,10 @@ export class AuthLocalDataSourceImpl implements AuthLocalDataSource {
   private sessionBox!: Box<unknown>;
   private readonly cipher: TokenCipher;
   private readonly now: () => Date;
+  /** Changes at every sign-in and every end of a session (see `SessionPort`). */
+  private generation = 0;
+  /** Writes of tokens and the ending of the session, one at a time in call order. */
+  private serial: Promise<unknown> = Promise.resolve();
 
   constructor(options: AuthLocalDataSourceOptions = {}) {
     this.cipher = options.cipher ?? new TokenCipher(createPlatformKeyStore());
@@ -157,7 +161,21 @@ export class AuthLocalDataSourceImpl implements AuthLocalDataSource {
     return box;
   }
 
-  async saveTokens(tokens: TokensModel): Promise<void> {
+  /** A sign-in: a new session begins, and renewals of an earlier one may no longer store theirs. */
+  saveTokens(tokens: TokensModel): Promise<void> {
+    return this.exclusive(() => {
+      this.generation++;
+      return this.writeTokens(tokens);
+    });
+  }
+
+  private exclusive<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.serial.then(job, job);
+    this.serial = run.catch(() => undefined);
+    return run;
+  }
+
+  private async writeTokens(tokens: TokensModel): Promise<void> {
     try {
       const [access, refresh] = await Promise.all([
         this.cipher.encrypt(tokens.accessToken),
@@ -394,15 +412,40 @@ export class AuthLocalDataSourceImpl implements AuthLocalDataSource {
     }
   }
 
-  saveRenewedTokens(tokens: RenewedTokens): Promise<void> {
-    return this.saveTokens(new TokensModel(tokens));
+  saveRenewedTokens(tokens: RenewedTokens, generation: number): Promise<boolean> {
+    return this.exclusive(async () => {
+      if (generation !== this.generation) return false;
+      await this.writeTokens(new TokensModel(tokens));
+      return true;
+    });
   }
 
-  clearSession(): Promise<void> {
-    return this.clearAllAuthData();
+  readSession(): Promise<SessionSnapshot> {
+    return this.exclusive(async () => ({
+      generation: this.generation,
+      accessToken: await this.getAccessToken(),
+      refreshToken: await this.getRefreshToken(),
+    }));
   }
 
-  async clearAllAuthData(): Promise<void> {
+  clearSession(generation?: number): Promise<boolean> {
+    return this.exclusive(async () => {
+      if (generation !== undefined && generation !== this.generation) return false;
+      this.generation++;
+      await this.clearAll();
+      return true;
+    });
+  }
+
+  /** Ends the session: a renewal still under way finds it gone and stores nothing. */
+  clearAllAuthData(): Promise<void> {
+    return this.exclusive(() => {
+      this.generation++;
+      return this.clearAll();
+    });
+  }
+
+  private async clearAll(): Promise<void> {
     const results = await Promise.allSettled([
       this.clearTokens(),
       this.clearUser(),

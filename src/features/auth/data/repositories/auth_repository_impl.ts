@@ -5,14 +5,17 @@ import {
   CacheFailure, ConnectionFailure, type Failure, ServerFailure, TimeoutFailure, UnauthorizedFailure, ValidationFailure,
 } from '@/core/error/failures';
 import { failure, type Result, success } from '@/core/error/result';
+import { isJsonObject } from '@/core/data/json_reader';
+import { DioException } from '@/core/network/dio_exception';
 import type { NetworkInfo } from '@/core/network/network_info';
+import { type RenewalContext, type RenewalOutcome, sessionRenewalOf } from '@/core/network/session_renewal';
 import { sessionEvents as defaultSessionEvents } from '@/core/services/session_events';
 import { describeError, log } from '@/core/utils/logger';
 import { parseIsoDateTime } from '@/core/utils/parse';
 import type { AuthLocalDataSource } from '@/features/auth/data/datasources/auth_local_datasource';
-import type { AuthRemoteDataSource } from '@/features/auth/data/datasources/auth_remote_datasource';
+import { type AuthRemoteDataSource, handleDioException } from '@/features/auth/data/datasources/auth_remote_datasource';
 import { LoginRequestModel } from '@/features/auth/data/models/login_request_model';
-import type { LoginResponseModel } from '@/features/auth/data/models/login_response_model';
+import { LoginResponseModel } from '@/features/auth/data/models/login_response_model';
 import type { UserModel } from '@/features/auth/data/models/user_model';
 import { AuthEntity } from '@/features/auth/domain/entities/auth_entity';
 import { UserEntity } from '@/features/auth/domain/entities/user_entity';
@@ -22,6 +25,41 @@ const NO_CONNECTION = 'No internet connection. Please check your network setting
 
 interface SessionClearedSink {
   notifySessionCleared(): void;
+}
+
+/** A failure this operation answers as it is. */
+class SessionAnswer extends Error {
+  constructor(readonly failure: Failure) {
+    super(failure.message);
+  }
+}
+
+/** An error that leaves the operation unchanged. */
+class PassedOn extends Error {
+  constructor(readonly error: unknown) {
+    super('passed on');
+  }
+}
+
+/** The text of an exception or transport error without anything from its request. */
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : describeError(error);
+}
+
+/** A transport error of a renewal the HTTP client sent, as the sign-in server calls would have thrown it. */
+function asException(error: unknown): unknown {
+  if (!(error instanceof DioException)) return error;
+  try {
+    handleDioException(error, 'Token refresh failed');
+  } catch (mapped) {
+    return mapped;
+  }
+  return error;
+}
+
+function bodyObject(data: unknown): Record<string, unknown> {
+  if (!isJsonObject(data)) throw new TypeError('The renewal answer is not an object');
+  return data;
 }
 
 function parseDate(text: string, field: string, fallback?: () => Date): Date {
@@ -141,74 +179,110 @@ export class AuthRepositoryImpl implements AuthRepository {
     return new ServerFailure('An unexpected error occurred. Please try again.');
   }
 
-  private renewal: Promise<Result<AuthEntity>> | null = null;
-
   /**
-   * Renewals asked for while one is under way share its outcome. At start-up
-   * both the status check and the splash screen renew; with a server that
-   * rotates refresh tokens, a second request would carry the token the first
-   * just used up, be refused, and end a valid session.
+   * Renews through the session's one renewal owner, which the HTTP client's
+   * renewal on a 401 shares: at start-up both the status check and the
+   * splash screen renew, often while the first requests are refused, and
+   * with a server whose refresh tokens work once a second request would be
+   * refused and end a valid session. Whoever asks while a renewal runs gets
+   * that renewal's outcome.
    */
-  refreshToken(): Promise<Result<AuthEntity>> {
-    if (!this.renewal) {
-      this.renewal = this.renew().finally(() => {
-        this.renewal = null;
-      });
-    }
-    return this.renewal;
-  }
-
-  private async renew(): Promise<Result<AuthEntity>> {
+  async refreshToken(): Promise<Result<AuthEntity>> {
     try {
       log('🔄 Repository: Starting token refresh');
       if ((await this.networkInfo.isConnected()) !== true) {
         log('❌ Repository: No network connection for token refresh');
         return failure(new ConnectionFailure(NO_CONNECTION));
       }
-      const stored = await this.localDataSource.getRefreshToken();
-      if (!stored) {
-        log('❌ Repository: No refresh token found');
-        return failure(new UnauthorizedFailure('No refresh token available. Please login again.'));
-      }
-      const response = await this.remoteDataSource.refreshToken(stored);
-      log('✅ Repository: Token refresh API call successful');
-      // The server may already have retired the old refresh token, so the new
-      // pair is kept even if the rest of the answer turns out unreadable.
-      await this.localDataSource.saveTokens(response.data.tokens);
-      log('✅ Repository: New tokens saved locally');
-      const entity = mapLoginResponseToAuthEntity(response);
-      log('✅ Repository: Token refresh completed successfully');
-      return success(entity);
+      const renewal = sessionRenewalOf(this.localDataSource);
+      const request = { attempt: (context: RenewalContext) => this.renew(context) };
+      let outcome = await renewal.renew(request);
+      // Joined a check that found a newer token stored without asking the server: this caller asked for a renewal.
+      if (outcome.kind === 'newer') outcome = await renewal.renew(request);
+      return success(await this.renewalResult(outcome));
     } catch (e) {
-      if (e instanceof TimeoutException) {
-        log(`❌ Repository: Timeout error during refresh - ${e.message}`);
-        return failure(new TimeoutFailure(e.message));
-      }
-      if (e instanceof UnauthorizedException) {
-        log(`❌ Repository: Refresh token unauthorized - ${e.message}`);
-        try {
-          // A failure to clear leaves this operation unchanged: the caller must know the device still holds a session.
-          await this.localDataSource.clearAllAuthData();
-        } finally {
-          this.sessionEvents.notifySessionCleared();
-        }
-        return failure(new UnauthorizedFailure('Session expired. Please login again.', e.statusCode));
-      }
-      if (e instanceof CacheException) {
-        log(`❌ Repository: Cache error during refresh - ${e.message}`);
-        return failure(new CacheFailure(e.message));
-      }
-      if (e instanceof ConnectionException) {
-        log(`❌ Repository: Connection error during refresh - ${e.message}`);
-        return failure(new ConnectionFailure(e.message));
-      }
-      if (e instanceof ServerException) {
-        log(`❌ Repository: Server error during refresh - ${e.message}`);
-        return failure(new ServerFailure(e.message, e.statusCode));
-      }
-      log(`❌ Repository: Unexpected error during refresh - ${describeError(e)}`);
-      return failure(new ServerFailure('An unexpected error occurred during token refresh.'));
+      return failure(this.refreshFailure(e));
     }
+  }
+
+  /** The renewal this repository sends when it is the first to ask. */
+  private async renew(context: RenewalContext): Promise<RenewalOutcome> {
+    if (!context.refreshToken) return { kind: 'noRefreshToken' };
+    let response: LoginResponseModel;
+    try {
+      response = await this.remoteDataSource.refreshToken(context.refreshToken);
+    } catch (e) {
+      if (!(e instanceof UnauthorizedException)) return { kind: 'failed', error: e };
+      let clearError: unknown;
+      let cleared = true;
+      try {
+        cleared = await context.clear();
+      } catch (again) {
+        clearError = again;
+      }
+      if (cleared) this.sessionEvents.notifySessionCleared();
+      return { kind: 'refused', error: e, statusCode: e.statusCode, clearError };
+    }
+    log('✅ Repository: Token refresh API call successful');
+    // The server has retired the old refresh token by now, so the new pair is stored before the rest is read.
+    const stored = await context.store(response.data.tokens);
+    if (!stored) return { kind: 'ended' };
+    log('✅ Repository: New tokens saved locally');
+    const { accessToken, refreshToken } = response.data.tokens;
+    return { kind: 'renewed', accessToken, refreshToken, answer: response };
+  }
+
+  /** This operation's answer to a renewal, whoever sent it; a failure is thrown for `refreshFailure`. */
+  private async renewalResult(outcome: RenewalOutcome): Promise<AuthEntity> {
+    switch (outcome.kind) {
+      case 'renewed': {
+        // A renewal the HTTP client sent leaves its answer as the server gave it.
+        const answer =
+          outcome.answer instanceof LoginResponseModel ? outcome.answer : LoginResponseModel.fromJson(bodyObject(outcome.answer));
+        const entity = mapLoginResponseToAuthEntity(answer);
+        log('✅ Repository: Token refresh completed successfully');
+        return entity;
+      }
+      case 'noRefreshToken':
+        log('❌ Repository: No refresh token found');
+        throw new SessionAnswer(new UnauthorizedFailure('No refresh token available. Please login again.'));
+      case 'refused': {
+        // A failure to clear leaves this operation unchanged: the caller must know the device still holds a session.
+        if (outcome.clearError !== undefined) throw new PassedOn(outcome.clearError);
+        log(`❌ Repository: Refresh token unauthorized - ${messageOf(outcome.error)}`);
+        throw new SessionAnswer(new UnauthorizedFailure('Session expired. Please login again.', outcome.statusCode));
+      }
+      case 'ended':
+        log('⚠️ Repository: The session ended during the token refresh');
+        throw new SessionAnswer(new UnauthorizedFailure('Session expired. Please login again.'));
+      case 'failed':
+        throw asException(outcome.error);
+      case 'newer':
+        throw new Error('The renewal gave no new tokens');
+    }
+  }
+
+  private refreshFailure(e: unknown): Failure {
+    if (e instanceof SessionAnswer) return e.failure;
+    if (e instanceof PassedOn) throw e.error;
+    if (e instanceof TimeoutException) {
+      log(`❌ Repository: Timeout error during refresh - ${e.message}`);
+      return new TimeoutFailure(e.message);
+    }
+    if (e instanceof CacheException) {
+      log(`❌ Repository: Cache error during refresh - ${e.message}`);
+      return new CacheFailure(e.message);
+    }
+    if (e instanceof ConnectionException) {
+      log(`❌ Repository: Connection error during refresh - ${e.message}`);
+      return new ConnectionFailure(e.message);
+    }
+    if (e instanceof ServerException) {
+      log(`❌ Repository: Server error during refresh - ${e.message}`);
+      return new ServerFailure(e.message, e.statusCode);
+    }
+    log(`❌ Repository: Unexpected error during refresh - ${describeError(e)}`);
+    return new ServerFailure('An unexpected error occurred during token refresh.');
   }
 
   async logout(): Promise<Result<boolean>> {
