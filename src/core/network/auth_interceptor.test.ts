@@ -77,15 +77,6 @@ async function failure(promise: Promise<unknown>): Promise<DioException> {
   throw new Error('expected the request to fail');
 }
 
-/** The clearing after a failed renewal is not awaited by the request; wait for it. */
-async function eventually(check: () => boolean | Promise<boolean>, timeoutMs = 2000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
 function gate(): { promise: Promise<void>; open: () => void } {
   let open!: () => void;
   const promise = new Promise<void>((r) => {

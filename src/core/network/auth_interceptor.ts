@@ -43,11 +43,6 @@ export interface AuthInterceptorOptions {
   receiveTimeoutMs: number;
 }
 
-interface RenewedPair {
-  accessToken: string;
-  refreshToken: string;
-}
-
 type Waiter = { fired: boolean; fire: (outcome: RenewalOutcome) => void };
 
 /** A token value as text; absent and null give nothing. */
