@@ -7,6 +7,8 @@ import { ReportRepositoryToken } from './domain/repositories/report_repository';
 import { GetActivityHistoryUseCase } from './domain/usecases/get_activity_history_usecase';
 import { ReportHistoryCubit } from './presentation/cubit/report_history_cubit';
 import { ReportHistoryInitial } from './presentation/cubit/report_history_state';
+import { ReportListCubit } from './presentation/cubit/report_list_cubit';
+import { ReportListInitial } from './presentation/cubit/report_list_state';
 import { initReport } from './report_registrations';
 
 let sl: ServiceLocator;
@@ -20,6 +22,7 @@ beforeEach(() => {
 describe('report registrations', () => {
   it.each([
     ['ReportHistoryCubit', ReportHistoryCubit, 'factory'],
+    ['ReportListCubit', ReportListCubit, 'factory'],
     ['GetActivityHistoryUseCase', GetActivityHistoryUseCase, 'lazySingleton'],
     ['ReportRepository', ReportRepositoryToken, 'lazySingleton'],
     ['ReportRemoteDataSource', ReportRemoteDataSourceToken, 'lazySingleton'],
@@ -35,5 +38,12 @@ describe('report registrations', () => {
     expect(sl.get(GetActivityHistoryUseCase)).toBe(sl.get(GetActivityHistoryUseCase));
     expect(sl.get(ReportRepositoryToken)).toBeInstanceOf(ReportRepositoryImpl);
     expect(sl.get(ReportRemoteDataSourceToken)).toBeInstanceOf(ReportRemoteDataSourceImpl);
+  });
+
+  it('gives every report history its own holder', () => {
+    const first = sl.get(ReportListCubit);
+    const second = sl.get(ReportListCubit);
+    expect(first).not.toBe(second);
+    expect([first.state, second.state]).toEqual([new ReportListInitial(), new ReportListInitial()]);
   });
 });
