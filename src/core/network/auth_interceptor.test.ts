@@ -10,7 +10,7 @@ import { NodeDocumentFiles } from '@/platform/documents/node_document_files';
 import { DioClient } from './dio_client';
 import { DioException } from './dio_exception';
 import { MultipartFile, MultipartForm } from './multipart_form';
-import { parseMultipart, type ScriptedAnswer } from './testing/loopback_server';
+import { type LoopbackServer, parseMultipart, type ScriptedAnswer, startLoopbackServer } from './testing/loopback_server';
 import { FIRST_REFRESH, nestedShape, type RefreshShape, TokenServer } from './testing/token_server';
 import { createSessionStore, type SessionStoreFixture } from '@/features/auth/testing/memory_session_store';
 import { nodeHttpEngine } from './testing/node_http_engine';
@@ -342,5 +342,46 @@ describe('the replay after a renewal', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the bearer stays with the API', () => {
+  // Another loopback address stands for another machine.
+  let other: LoopbackServer;
+  beforeEach(async () => {
+    other = await startLoopbackServer(() => ({ status: 401, body: { message: 'who are you' } }), '127.0.0.2');
+  });
+  afterEach(async () => {
+    await other.close();
+  });
+
+  it.each([1, 3])('%i requests to another host refused with 401: no renewal, no replay, no token there', async (n) => {
+    const results = await Promise.allSettled(Array.from({ length: n }, (_, i) => client.get(`${other.origin}/photos/${i}.jpg`)));
+    for (const r of results) expect((r as PromiseRejectedResult).reason.response.statusCode).toBe(401);
+    expect(api.refreshCalls).toHaveLength(0);
+    expect(other.requests.map((r) => r.headers.authorization)).toEqual(Array(n).fill(undefined));
+    expect(await fixture.session.getAccessToken()).toBe(STALE_ACCESS);
+    expect(cleared).toBe(0);
+  });
+
+  it.each<[string, () => string, number]>([
+    ['another host that answers', () => `${other.origin}/landing`, 200],
+    ['another host that refuses with 401', () => `${other.origin}/landing`, 401],
+    ['the same host outside the API', () => `${api.server.origin}/uploads/photo.jpg`, 401],
+  ])('a redirect to %s carries no token and renews nothing', async (_what, target, status) => {
+    api.access = STALE_ACCESS;
+    other.setHandler(() => (status === 200 ? { status: 200, body: { ok: true } } : { status: 401, body: { message: 'who are you' } }));
+    api.route = (req) => (req.path === '/api/v1/moved' ? { status: 302, headers: { Location: target() } } : undefined);
+    const outcome = await client.get('/moved').then(
+      (a) => a.statusCode,
+      (e: DioException) => e.response?.statusCode,
+    );
+    expect(outcome).toBe(status);
+    const landed = [...other.requests, ...api.server.requests.filter((r) => r.path === '/uploads/photo.jpg')];
+    expect(landed.length).toBeGreaterThan(0);
+    expect(landed.map((r) => r.headers.authorization ?? null)).toEqual(landed.map(() => null));
+    // The request itself carried it to the API.
+    expect(api.server.requests.find((r) => r.path === '/api/v1/moved')?.headers.authorization).toBe(`Bearer ${STALE_ACCESS}`);
+    expect(api.refreshCalls).toHaveLength(0);
   });
 });
