@@ -12,6 +12,7 @@ import {
 } from './http';
 import type { UploadedFile } from './multipart';
 import { silhouettePng } from './png';
+import { DEFAULT_REALTIME_KEY, RealtimeStandIn } from './realtime';
 import { activityJson, attendanceJson } from './shapes';
 import { dayOf, parseDay } from './dates';
 import { loadSeedFile, Store, type ActivityRecord, type SeedFile } from './store';
@@ -43,6 +44,8 @@ export interface DevServerOptions {
   /** One line per request; silent when absent. */
   log?: (line: string) => void;
   seed?: SeedFile;
+  /** The application key the realtime stand-in takes; else EXPO_PUBLIC_REALTIME_KEY, else the built-in one. */
+  realtimeKey?: string;
 }
 
 /** A request recorded for the test hook; no header values, no bodies. */
@@ -84,6 +87,8 @@ export interface DevServer {
    * first of them unless a public URL was fixed.
    */
   serveAppAt(origins: string[]): void;
+  /** The realtime stand-in at "/app/<key>" (WebSocket). */
+  realtime: RealtimeStandIn;
   close(): Promise<void>;
 }
 
@@ -115,6 +120,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const allowedOrigins = new Set((options.appOrigins ?? []).map(trimOrigin));
   // Set once the listening address is known, unless fixed.
   let photoOrigin = options.publicUrl ? trimOrigin(options.publicUrl) : '';
+  const realtime = new RealtimeStandIn(options.realtimeKey || env.EXPO_PUBLIC_REALTIME_KEY || DEFAULT_REALTIME_KEY, write);
 
   // Photos go to disk, not memory: a long demo session sends many of them.
   const uploadDir = mkdtempSync(join(tmpdir(), 'velmar-uploads-'));
@@ -261,7 +267,23 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
     }
     const route = `${req.method} ${hook}`;
-    if (route === 'POST /fail') {
+    if (route === 'POST /realtime') {
+      const problem = realtime.configure(input);
+      if (problem) {
+        sendJson(res, 400, { success: false, message: problem });
+        return;
+      }
+      sendJson(res, 200, { success: true });
+    } else if (route === 'POST /realtime/publish') {
+      const { channel, event, data } = input;
+      if (typeof channel !== 'string' || channel === '' || typeof event !== 'string' || event === '') {
+        sendJson(res, 400, { success: false, message: 'channel and event are required texts' });
+        return;
+      }
+      sendJson(res, 200, { success: true, delivered: realtime.publish(channel, event, data) });
+    } else if (route === 'POST /realtime/ping') {
+      sendJson(res, 200, { success: true, sent: realtime.ping() });
+    } else if (route === 'POST /fail') {
       const injection = parseInjection(input);
       if (typeof injection === 'string') {
         sendJson(res, 400, { success: false, message: injection });
@@ -293,6 +315,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       config.refreshShape = defaults.refreshShape;
       injections = [];
       requests.length = 0;
+      realtime.reset();
       sendJson(res, 200, { success: true });
     } else if (route === 'POST /activities') {
       const added = addTestActivities(store, input, clock());
@@ -320,6 +343,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         })),
         taskResults: store.taskResults,
         quests: store.quests.map((q) => ({ id: q.id, packageId: q.packageId, userId: q.userId, answers: q.answers, submittedAt: q.submittedAt })),
+        realtime: realtime.state(),
         requests,
       });
     } else {
@@ -358,6 +382,18 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     else sendJson(res, 404, { success: false, message: 'Not found' });
   });
 
+  server.on('upgrade', (req, socket, head) => {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (!RealtimeStandIn.handles(path)) {
+      socket.destroy();
+    } else if (isForeignBrowserRequest(req, allowedOrigins)) {
+      // A page of another site must not ride on the app's realtime connection.
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    } else {
+      realtime.upgrade(req, socket, head);
+    }
+  });
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
@@ -385,15 +421,18 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       trimmed.forEach((origin) => allowedOrigins.add(origin));
       if (!options.publicUrl && trimmed.length > 0) photoOrigin = trimmed[0];
     },
-    close: () =>
-      new Promise<void>((resolve, reject) => {
+    realtime,
+    close: async () => {
+      await realtime.close();
+      await new Promise<void>((resolve, reject) => {
         server.close((error) => {
           rmSync(uploadDir, { recursive: true, force: true });
           if (error) reject(error);
           else resolve();
         });
         server.closeAllConnections();
-      }),
+      });
+    },
   };
 }
 

@@ -1,7 +1,8 @@
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
@@ -10,8 +11,9 @@ import { contentTypeOf } from './http';
 /**
  * Serves the exported web build and passes "/api/v1", "/uploads" and
  * "/__test__" through to the stand-in server, so the web app talks to its
- * own origin and needs no API address baked in at build time. Paths that
- * name no file get index.html (the app routes on the client).
+ * own origin and needs no API address baked in at build time; so does the
+ * realtime WebSocket under "/app/". Paths that name no file get index.html
+ * (the app routes on the client).
  *
  * Text files go out compressed (brotli, else gzip, as the browser accepts);
  * hashed build files may be cached for a year, everything else is
@@ -66,6 +68,35 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
       }
     });
     req.pipe(upstream);
+  };
+
+  // The upgrade request goes upstream as it came; from then on bytes flow both ways untouched.
+  const tunnels = new Set<() => void>();
+  const tunnel = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const upstream = connect(Number(api.port || 80), api.hostname, () => {
+      const lines = [`${req.method} ${req.url} HTTP/1.1`];
+      for (let i = 0; i < req.rawHeaders.length; i += 2) {
+        const name = req.rawHeaders[i];
+        lines.push(`${name}: ${name.toLowerCase() === 'host' ? api.host : req.rawHeaders[i + 1]}`);
+      }
+      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+      if (head.length > 0) upstream.write(head);
+      upstream.pipe(socket);
+      socket.pipe(upstream);
+    });
+    const close = () => {
+      tunnels.delete(close);
+      upstream.destroy();
+      socket.destroy();
+    };
+    tunnels.add(close);
+    upstream.on('error', (error) => {
+      write(`❌ proxy upgrade ${(req.url ?? '').split('?')[0].replace(/^\/app\/.*/, '/app/…')}: ${error.message}`);
+      close();
+    });
+    socket.on('error', close);
+    upstream.on('close', close);
+    socket.on('close', close);
   };
 
   const serveFile = async (req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean> => {
@@ -134,6 +165,12 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     })();
   });
 
+  server.on('upgrade', (req, socket, head) => {
+    const rawPath = (req.url ?? '/').split('?')[0];
+    if (rawPath.startsWith('/app/')) tunnel(req, socket, head);
+    else socket.destroy();
+  });
+
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
@@ -150,6 +187,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
       new Promise<void>((resolveClose, reject) => {
         server.close((error) => (error ? reject(error) : resolveClose()));
         server.closeAllConnections();
+        for (const close of [...tunnels]) close();
       }),
   };
 }

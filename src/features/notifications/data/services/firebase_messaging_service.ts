@@ -1,5 +1,6 @@
 import { LocalNotificationService } from '@/core/services/local_notification_service';
 import { describeError, log } from '@/core/utils/logger';
+import { mapText } from '@/core/utils/map_text';
 import { firebasePlatform } from '@/platform/firebase/firebase';
 import type { PushMessagingClient, RemoteMessage } from '@/platform/firebase/firebase_types';
 import type {
@@ -38,11 +39,6 @@ export const PUSH_NOTIFICATION_DETAILS: NotificationDetails = Object.freeze({
   groupAlertBehavior: 'all',
   audioUsage: 'notification',
 });
-
-/** "{key: value, ...}" in the map's order; "{}" when empty. */
-export function mapText(map: Readonly<Record<string, unknown>>): string {
-  return `{${Object.entries(map).map(([k, v]) => `${k}: ${String(v)}`).join(', ')}}`;
-}
 
 function notificationText(message: RemoteMessage): string {
   const n = message.notification;
