@@ -19,6 +19,8 @@ export class FakeRealtimeClient implements RealtimeClient {
   settings: RealtimeClientSettings | null = null;
   callbacks: RealtimeCallbacks | null = null;
   state = 'INITIALIZED';
+  /** While set, a connect waits for it before it ends, as a slow server would keep it. */
+  connectGate: Promise<void> | null = null;
   private readonly channels = new Map<string, (event: RealtimeClientEvent) => void>();
 
   get subscribedChannels(): string[] {
@@ -35,6 +37,7 @@ export class FakeRealtimeClient implements RealtimeClient {
   async connect(): Promise<void> {
     this.calls.push('connect');
     this.move('CONNECTING');
+    if (this.connectGate) await this.connectGate;
     const failure = this.failures.connect;
     if (failure) {
       this.move('DISCONNECTED');

@@ -15,6 +15,15 @@ import {
 /** The Pusher class of one of pusher-js's builds (node, React Native, browser). */
 export type PusherClass = new (key: string, options: Options) => Pusher;
 
+/** The builds export their class differently: as the module, as "default" or as "Pusher". */
+export function pusherClassOf(module: unknown): PusherClass {
+  if (typeof module === 'function') return module as PusherClass;
+  const m = module as { Pusher?: unknown; default?: unknown } | null;
+  const found = m?.Pusher ?? m?.default;
+  if (typeof found !== 'function') throw new Error('pusher-js build without a Pusher class');
+  return found as PusherClass;
+}
+
 interface StateChange {
   previous: string;
   current: string;

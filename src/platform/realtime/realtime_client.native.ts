@@ -1,7 +1,5 @@
 /** The realtime client of this platform. Android: pusher-js's React Native build. */
-import Pusher from 'pusher-js/react-native';
-
-import { PusherJsClient, type PusherClass } from './pusher_js_client';
+import { PusherJsClient, pusherClassOf } from './pusher_js_client';
 import type { RealtimeClient } from './realtime_client_types';
 
 export * from './realtime_client_types';
@@ -10,6 +8,8 @@ let client: RealtimeClient | null = null;
 
 /** The one client of the process, made on first use. */
 export function realtimeClient(): RealtimeClient {
-  client ??= new PusherJsClient(Pusher as unknown as PusherClass);
+  // Loaded on first use: the build watches the network state from the moment it is evaluated.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  client ??= new PusherJsClient(pusherClassOf(require('pusher-js/react-native')));
   return client;
 }

@@ -1,5 +1,5 @@
 /** The realtime client of this platform. Node (tools, tests): pusher-js's node build. */
-import { PusherJsClient, type PusherClass } from './pusher_js_client';
+import { PusherJsClient, pusherClassOf } from './pusher_js_client';
 import type { RealtimeClient } from './realtime_client_types';
 
 export * from './realtime_client_types';
@@ -9,6 +9,6 @@ let client: RealtimeClient | null = null;
 /** The one client of the process, made on first use. */
 export function realtimeClient(): RealtimeClient {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  client ??= new PusherJsClient(require('pusher-js/node') as PusherClass);
+  client ??= new PusherJsClient(pusherClassOf(require('pusher-js/node')));
   return client;
 }

@@ -1,7 +1,5 @@
 /** The realtime client of this platform. Browser: pusher-js's web build. */
-import Pusher from 'pusher-js';
-
-import { PusherJsClient, type PusherClass } from './pusher_js_client';
+import { PusherJsClient, pusherClassOf } from './pusher_js_client';
 import type { RealtimeClient } from './realtime_client_types';
 
 export * from './realtime_client_types';
@@ -10,6 +8,8 @@ let client: RealtimeClient | null = null;
 
 /** The one client of the process, made on first use. */
 export function realtimeClient(): RealtimeClient {
-  client ??= new PusherJsClient(Pusher as unknown as PusherClass);
+  // Loaded on first use, like the phone's build, so only the developer screen pays for it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  client ??= new PusherJsClient(pusherClassOf(require('pusher-js/dist/web/pusher')));
   return client;
 }

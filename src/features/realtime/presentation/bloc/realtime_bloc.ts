@@ -59,17 +59,17 @@ export class RealtimeBloc extends Bloc<RealtimeEvent, RealtimeState> {
     super(new RealtimeInitial());
     this.on(ConnectPusherEvent, async (_event, emit) => {
       emit(new RealtimeLoading());
-      this.settle_(emit, await this.connectPusherUseCase.call(new NoParams()), () => emit(new RealtimeConnected()));
+      this.outcome(emit, await this.connectPusherUseCase.call(new NoParams()), () => emit(new RealtimeConnected()));
     });
     this.on(DisconnectPusherEvent, async (_event, emit) => {
       emit(new RealtimeLoading());
       this.cancelChannelSubscription();
       this.cancelEventSubscription();
-      this.settle_(emit, await this.realtimeRepository.disconnect(), () => emit(new RealtimeDisconnected()));
+      this.outcome(emit, await this.realtimeRepository.disconnect(), () => emit(new RealtimeDisconnected()));
     });
     this.on(SubscribeToChannelEvent, async ({ channelName }, emit) => {
       emit(new RealtimeLoading());
-      this.settle_(emit, await this.subscribeToChannelUseCase.call(channelName), () => {
+      this.outcome(emit, await this.subscribeToChannelUseCase.call(channelName), () => {
         emit(new RealtimeChannelSubscribed(channelName));
         this.cancelChannelSubscription();
         this._channelSubscription = { channelName, subscription: this.forward(PusherService.getChannelStream(channelName)) };
@@ -79,13 +79,13 @@ export class RealtimeBloc extends Bloc<RealtimeEvent, RealtimeState> {
       emit(new RealtimeLoading());
       // Only the named channel's own stream ends; the channel the bloc listens to stays on screen.
       if (this._channelSubscription?.channelName === channelName) this.cancelChannelSubscription();
-      this.settle_(emit, await this.realtimeRepository.unsubscribeFromChannel(channelName), () => {
+      this.outcome(emit, await this.realtimeRepository.unsubscribeFromChannel(channelName), () => {
         emit(new RealtimeChannelUnsubscribed(channelName));
       });
     });
     this.on(SubscribeToEventEvent, async ({ channelName, eventName }, emit) => {
       emit(new RealtimeLoading());
-      this.settle_(emit, await this.subscribeToEventUseCase.call({ channelName, eventName }), () => {
+      this.outcome(emit, await this.subscribeToEventUseCase.call({ channelName, eventName }), () => {
         emit(new RealtimeEventSubscribed(channelName, eventName));
         this.cancelEventSubscription();
         this._eventSubscription = {
@@ -99,13 +99,13 @@ export class RealtimeBloc extends Bloc<RealtimeEvent, RealtimeState> {
       emit(new RealtimeLoading());
       const held = this._eventSubscription;
       if (held?.channelName === channelName && held.eventName === eventName) this.cancelEventSubscription();
-      this.settle_(emit, await this.realtimeRepository.unsubscribeFromEvent(channelName, eventName), () => {
+      this.outcome(emit, await this.realtimeRepository.unsubscribeFromEvent(channelName, eventName), () => {
         emit(new RealtimeEventUnsubscribed(channelName, eventName));
       });
     });
     this.on(TriggerEventEvent, async ({ channelName, eventName, data }, emit) => {
       emit(new RealtimeLoading());
-      this.settle_(emit, await this.realtimeRepository.triggerEvent(channelName, eventName, data), () => {
+      this.outcome(emit, await this.realtimeRepository.triggerEvent(channelName, eventName, data), () => {
         emit(new RealtimeEventTriggered(channelName, eventName));
       });
     });
@@ -128,7 +128,7 @@ export class RealtimeBloc extends Bloc<RealtimeEvent, RealtimeState> {
     this.cancelEventSubscription();
   }
 
-  private settle_(emit: Emitter<RealtimeState>, result: Result<void>, onSuccess: () => void): void {
+  private outcome(emit: Emitter<RealtimeState>, result: Result<void>, onSuccess: () => void): void {
     if (result.isSuccess) onSuccess();
     else emit(new RealtimeError(result.failure.message));
   }

@@ -1,10 +1,323 @@
-import React from 'react';
+import { MaterialIcons } from '@expo/vector-icons';
+import { format } from 'date-fns';
+import React, { useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
 
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { Provider, useBlocListener, useBlocState, useRead } from '@/core/bloc';
+import { fontFamilyFor } from '@/core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/use_app_theme';
+import { mapText } from '@/core/utils/map_text';
+import { BaseColors, MaterialColors, withOpacity } from '@/core/widgets/material_colors';
+import { showMessageBar } from '@/core/widgets/message_bar';
+import { useSafeInsets } from '@/core/widgets/safe_insets';
+import { sl } from '@/injection_container';
 
-/** Stands in until the screen is built: shows its name and the inputs it was given. */
-export function RealtimeScreen(): React.ReactElement {
-  return <PlaceholderScreen name="RealtimeScreen" />;
+import type { PusherEventEntity } from '../../domain/entities/pusher_event_entity';
+import { RealtimeBloc } from '../bloc/realtime_bloc';
+import {
+  ConnectPusherEvent,
+  SubscribeToChannelEvent,
+  SubscribeToEventEvent,
+  TriggerEventEvent,
+  UnsubscribeFromChannelEvent,
+  UnsubscribeFromEventEvent,
+} from '../bloc/realtime_event';
+import {
+  RealtimeConnected,
+  RealtimeError,
+  RealtimeEventReceived,
+  RealtimeLoading,
+  type RealtimeState,
+} from '../bloc/realtime_state';
+
+export const MAX_LISTED_EVENTS = 50;
+const SNACK_BAR_MS = 4000;
+const WHITE = '#FFFFFF';
+
+/** Age of a timestamp in whole units, truncated: "42s ago", "5m ago", "3h ago", "2d ago". */
+export function formatAge(timestamp: Date, now: Date = new Date()): string {
+  const seconds = Math.trunc((now.getTime() - timestamp.getTime()) / 1000);
+  if (seconds < 60) return `${seconds}s ago`;
+  const minutes = Math.trunc(seconds / 60);
+  if (minutes < 60) return `${minutes}m ago`;
+  const hours = Math.trunc(minutes / 60);
+  if (hours > 23) return `${Math.trunc(hours / 24)}d ago`;
+  return `${hours}h ago`;
 }
+
+/** Puts the newest first and keeps at most the 50 newest. */
+export function withNewEvent(events: readonly PusherEventEntity[], event: PusherEventEntity): PusherEventEntity[] {
+  return [event, ...events].slice(0, MAX_LISTED_EVENTS);
+}
+
+function badgeOf(state: RealtimeState): { label: string; color: string } {
+  if (state instanceof RealtimeLoading) return { label: 'Connecting...', color: BaseColors.orange };
+  if (state instanceof RealtimeConnected) return { label: 'Connected', color: BaseColors.green };
+  if (state instanceof RealtimeError) return { label: 'Error', color: BaseColors.red };
+  return { label: 'Disconnected', color: BaseColors.grey };
+}
+
+/**
+ * Developer tool: connects to the realtime server, subscribes to a channel
+ * and one event, injects a test message and lists what arrives. Its bloc
+ * comes from the container and ends with the screen; leaving the screen
+ * leaves the connection and the channels as they are.
+ */
+export function RealtimeScreen(): React.ReactElement {
+  return (
+    <Provider
+      type={RealtimeBloc}
+      create={() => {
+        const bloc = sl.get(RealtimeBloc);
+        bloc.add(ConnectPusherEvent.instance);
+        return bloc;
+      }}
+    >
+      <RealtimeView />
+    </Provider>
+  );
+}
+
+function RealtimeView(): React.ReactElement {
+  const bloc = useRead(RealtimeBloc);
+  const theme = useAppTheme();
+  const insets = useSafeInsets();
+  const [channel, setChannel] = useState('');
+  const [eventName, setEventName] = useState('');
+  const [message, setMessage] = useState('');
+  const [events, setEvents] = useState<PusherEventEntity[]>([]);
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof RealtimeEventReceived) setEvents((list) => withNewEvent(list, state.event));
+    else if (state instanceof RealtimeError) {
+      showMessageBar({ message: `Error: ${state.message}`, backgroundColor: BaseColors.red, durationMs: SNACK_BAR_MS });
+    } else if (state instanceof RealtimeConnected) {
+      showMessageBar({ message: 'Connected to Pusher', backgroundColor: BaseColors.green, durationMs: SNACK_BAR_MS });
+    }
+  });
+
+  // Texts are taken as typed: a field of blanks counts as filled.
+  const subscribeChannel = () => channel !== '' && bloc.add(new SubscribeToChannelEvent(channel));
+  const unsubscribeChannel = () => channel !== '' && bloc.add(new UnsubscribeFromChannelEvent(channel));
+  const subscribeEvent = () => channel !== '' && eventName !== '' && bloc.add(new SubscribeToEventEvent(channel, eventName));
+  const unsubscribeEvent = () => channel !== '' && eventName !== '' && bloc.add(new UnsubscribeFromEventEvent(channel, eventName));
+  const sendMessage = () => {
+    if (channel === '' || eventName === '' || message === '') return;
+    const data = { message, timestamp: format(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS") };
+    bloc.add(new TriggerEventEvent(channel, eventName, data));
+    setMessage('');
+  };
+
+  return (
+    <View testID="realtime-screen" style={[styles.root, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+      <View style={[styles.appBar, { backgroundColor: theme.primaryColor, paddingTop: insets.top }]}>
+        <Text accessibilityRole="header" numberOfLines={1} style={styles.appBarTitle}>
+          Real-time Communication
+        </Text>
+        <Pressable
+          testID="realtime-refresh"
+          accessibilityRole="button"
+          accessibilityLabel="Refresh"
+          onPress={() => bloc.add(ConnectPusherEvent.instance)}
+          hitSlop={8}
+          style={styles.iconButton}
+        >
+          <MaterialIcons name="refresh" size={24} color={WHITE} />
+        </Pressable>
+      </View>
+      <View style={[styles.body, { paddingBottom: 16 + insets.bottom }]}>
+        <ConnectionBadge />
+        <Card title="Channel Controls">
+          <OutlinedField testID="realtime-channel" label="Channel Name" hint="e.g., presence-channel" value={channel} onChangeText={setChannel} />
+          <View style={styles.row}>
+            <ActionButton label="Subscribe" onPress={subscribeChannel} style={styles.half} testID="realtime-channel-subscribe" />
+            <View style={styles.rowGap} />
+            <ActionButton label="Unsubscribe" danger onPress={unsubscribeChannel} style={styles.half} testID="realtime-channel-unsubscribe" />
+          </View>
+        </Card>
+        <Card title="Event Controls">
+          <OutlinedField testID="realtime-event" label="Event Name" hint="e.g., attendance-updated" value={eventName} onChangeText={setEventName} />
+          <View style={styles.row}>
+            <ActionButton label="Subscribe to Event" onPress={subscribeEvent} style={styles.half} testID="realtime-event-subscribe" />
+            <View style={styles.rowGap} />
+            <ActionButton label="Unsubscribe" danger onPress={unsubscribeEvent} style={styles.half} testID="realtime-event-unsubscribe" />
+          </View>
+        </Card>
+        <Card title="Send Message">
+          <OutlinedField testID="realtime-message" label="Message" hint="Enter your message" value={message} onChangeText={setMessage} />
+          <View style={styles.row}>
+            <ActionButton label="Send Message" onPress={sendMessage} style={styles.full} testID="realtime-send" />
+          </View>
+        </Card>
+        <EventList events={events} />
+      </View>
+    </View>
+  );
+}
+
+function ConnectionBadge(): React.ReactElement {
+  const state = useBlocState(useRead(RealtimeBloc));
+  const { label, color } = badgeOf(state);
+  return (
+    <View testID="realtime-badge" style={[styles.badge, { backgroundColor: withOpacity(color, 0.1), borderColor: color }]}>
+      <View style={[styles.dot, { backgroundColor: color }]} />
+      <Text style={[styles.badgeText, { color }]}>Status: {label}</Text>
+    </View>
+  );
+}
+
+function Card({ title, children, style }: { title: string; children: React.ReactNode; style?: ViewStyle }): React.ReactElement {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.card, { backgroundColor: theme.card.color, shadowColor: theme.shadowColor }, style]}>
+      <Text style={[styles.cardTitle, { color: theme.colorScheme.onSurface }]}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+function OutlinedField(props: {
+  testID: string;
+  label: string;
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+}): React.ReactElement {
+  const theme = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  const outline = focused ? theme.colorScheme.primary : MaterialColors.grey[600];
+  return (
+    <View style={[styles.field, { borderColor: outline, borderWidth: focused ? 2 : 1 }]}>
+      <Text
+        pointerEvents="none"
+        numberOfLines={1}
+        style={[styles.fieldLabel, { color: focused ? theme.colorScheme.primary : MaterialColors.grey[700], backgroundColor: theme.card.color }]}
+      >
+        {props.label}
+      </Text>
+      <TextInput
+        testID={props.testID}
+        accessibilityLabel={props.label}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        placeholder={props.hint}
+        placeholderTextColor={MaterialColors.grey[600]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        numberOfLines={1}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={[styles.input, { color: theme.colorScheme.onSurface }]}
+      />
+    </View>
+  );
+}
+
+function ActionButton(props: {
+  label: string;
+  onPress: () => void;
+  danger?: boolean;
+  style: ViewStyle;
+  testID: string;
+}): React.ReactElement {
+  const theme = useAppTheme();
+  const background = props.danger ? BaseColors.red : theme.colorScheme.primary;
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.button, props.style, { backgroundColor: background, opacity: pressed ? 0.85 : 1 }]}
+    >
+      <Text numberOfLines={1} style={styles.buttonText}>
+        {props.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function EventList({ events }: { events: readonly PusherEventEntity[] }): React.ReactElement {
+  const theme = useAppTheme();
+  const renderItem = useCallback(({ item }: { item: PusherEventEntity }) => <EventItem event={item} />, []);
+  return (
+    <Card title={`Real-time Events (${events.length})`} style={styles.listCard}>
+      {events.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={[styles.emptyText, { color: BaseColors.grey }]}>No events received yet</Text>
+        </View>
+      ) : (
+        <FlatList
+          testID="realtime-events"
+          data={events}
+          keyExtractor={(item, index) => `${item.timestamp.getTime()}-${index}`}
+          renderItem={renderItem}
+          ItemSeparatorComponent={ItemGap}
+          style={[styles.list, { borderColor: theme.scaffoldBackgroundColor }]}
+        />
+      )}
+    </Card>
+  );
+}
+
+function ItemGap(): React.ReactElement {
+  return <View style={styles.itemGap} />;
+}
+
+function EventItem({ event }: { event: PusherEventEntity }): React.ReactElement {
+  const theme = useAppTheme();
+  return (
+    <View testID="realtime-event-item" style={styles.item}>
+      <View style={styles.itemHead}>
+        <MaterialIcons name="event" size={18} color={theme.primaryColor} />
+        <Text testID="realtime-event-name" numberOfLines={1} style={[styles.itemName, { color: theme.colorScheme.onSurface }]}>
+          {event.eventName}
+        </Text>
+        <Text style={styles.itemAge}>{formatAge(event.timestamp)}</Text>
+      </View>
+      <Text style={styles.itemMeta}>Channel: {event.channelName}</Text>
+      <Text style={[styles.itemData, { color: theme.colorScheme.onSurface }]}>Data: {mapText(event.data)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingLeft: 16, paddingRight: 4 },
+  appBarTitle: { flex: 1, color: WHITE, fontFamily: fontFamilyFor('500'), fontSize: 20 },
+  iconButton: { padding: 12 },
+  body: { flex: 1, padding: 16, gap: 12 },
+  badge: { flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 8, borderWidth: 1 },
+  dot: { width: 12, height: 12, borderRadius: 6, marginRight: 8 },
+  badgeText: { fontFamily: fontFamilyFor('700'), fontSize: 14 },
+  card: {
+    borderRadius: 12,
+    padding: 14,
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    elevation: 2,
+  },
+  cardTitle: { fontFamily: fontFamilyFor('700'), fontSize: 16, marginBottom: 12 },
+  field: { borderRadius: 4, minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
+  fieldLabel: { position: 'absolute', top: -9, left: 8, paddingHorizontal: 4, fontFamily: fontFamilyFor('400'), fontSize: 12 },
+  input: { fontFamily: fontFamilyFor('400'), fontSize: 16, paddingVertical: 10 },
+  row: { flexDirection: 'row', marginTop: 10 },
+  rowGap: { width: 8 },
+  half: { flex: 1 },
+  full: { flex: 1 },
+  button: { minHeight: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  buttonText: { color: WHITE, fontFamily: fontFamilyFor('600'), fontSize: 14 },
+  listCard: { flex: 1, minHeight: 160 },
+  list: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontFamily: fontFamilyFor('400'), fontSize: 14 },
+  itemGap: { height: 8 },
+  item: { backgroundColor: MaterialColors.grey[100], borderRadius: 8, padding: 12 },
+  itemHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  itemName: { flex: 1, marginLeft: 8, fontFamily: fontFamilyFor('700'), fontSize: 14 },
+  itemAge: { color: BaseColors.grey, fontFamily: fontFamilyFor('400'), fontSize: 12 },
+  itemMeta: { color: BaseColors.grey, fontFamily: fontFamilyFor('400'), fontSize: 12 },
+  itemData: { fontFamily: fontFamilyFor('400'), fontSize: 13, marginTop: 2 },
+});
 
 export default RealtimeScreen;
