@@ -1,10 +1,15 @@
 import { LocalNotificationService } from '@/core/services/local_notification_service';
 import { captureLogs } from '@/core/utils/logger';
-import { FakePushMessaging } from '@/platform/firebase/fake_firebase';
-import type { RemoteMessage } from '@/platform/firebase/firebase_types';
+import { FakeFirebase, FakePushMessaging } from '@/platform/firebase/fake_firebase';
+import { noFirebase, type FirebasePlatform, type RemoteMessage } from '@/platform/firebase/firebase_types';
 import { MemoryLocalNotifications } from '@/platform/notifications/memory_local_notifications';
 
-import { _firebaseMessagingBackgroundHandler, FirebaseMessagingService, HIGH_IMPORTANCE_CHANNEL } from './firebase_messaging_service';
+import {
+  _firebaseMessagingBackgroundHandler,
+  FirebaseMessagingService,
+  HIGH_IMPORTANCE_CHANNEL,
+  registerBackgroundMessageHandler,
+} from './firebase_messaging_service';
 
 let client: FakePushMessaging;
 let facility: MemoryLocalNotifications;
@@ -89,6 +94,13 @@ describe('foreground messages', () => {
     expect(facility.history[0].details.channelId).toBe('high_importance_channel');
   });
 
+  it('writes the data of a shown push notification when it is tapped, and opens nothing', async () => {
+    await client.deliverForeground({ data: { shift: 'pagi', pos: '3' }, notification: { title: 'Shift' } });
+    const [shown] = facility.displayed.values();
+    facility.tap(shown.id);
+    expect(lines()).toContain('Notification tapped: {shift: pagi, pos: 3}');
+  });
+
   it('gives two messages of equal content two ids, none in the range of the alarms', async () => {
     const make = (): RemoteMessage => ({ data: { k: 'v' }, notification: { title: 'T', body: 'B' } });
     await client.deliverForeground(make());
@@ -113,6 +125,26 @@ describe('FirebaseMessagingService.getToken', () => {
     await expect(FirebaseMessagingService.getToken()).resolves.toBe(expected);
     expect(lines().some((l) => l.startsWith('Error getting FCM token: '))).toBe(logged);
     expect(logs.lines.join('\n')).not.toContain('tok-1');
+  });
+});
+
+describe('registerBackgroundMessageHandler', () => {
+  it('hands the background handler to the push client where there is Firebase', async () => {
+    const firebase = new FakeFirebase();
+    expect(registerBackgroundMessageHandler(firebase)).toBe(true);
+    await firebase.client.backgroundHandler!({ messageId: 'stopped-app', data: { a: '1' }, notification: { body: 'Halo' } });
+    expect(lines()).toEqual([
+      'Handling a background message: stopped-app',
+      'Message data: {a: 1}',
+      'Message notification: RemoteNotification(title: null, body: Halo)',
+    ]);
+  });
+
+  it.each<[string, FirebasePlatform]>([
+    ['no Firebase (the browser)', noFirebase],
+    ['a client that cannot be had', { ...noFirebase, available: true }],
+  ])('registers nothing and does not throw with %s', (_name, platform) => {
+    expect(registerBackgroundMessageHandler(platform)).toBe(false);
   });
 });
 

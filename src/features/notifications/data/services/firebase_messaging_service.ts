@@ -2,7 +2,7 @@ import { LocalNotificationService } from '@/core/services/local_notification_ser
 import { describeError, log } from '@/core/utils/logger';
 import { mapText } from '@/core/utils/map_text';
 import { firebasePlatform } from '@/platform/firebase/firebase';
-import type { PushMessagingClient, RemoteMessage } from '@/platform/firebase/firebase_types';
+import type { FirebasePlatform, PushMessagingClient, RemoteMessage } from '@/platform/firebase/firebase_types';
 import type {
   LocalNotifications,
   NotificationChannelSpec,
@@ -69,6 +69,23 @@ export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage
   log(`📥 Handling a background message: ${message.messageId ?? 'null'}`);
   log(`📥 Message data: ${mapText(message.data)}`);
   log(`📥 Message notification: ${notificationText(message)}`);
+}
+
+/**
+ * Android hands a message for a stopped app to the background handler as
+ * soon as the bundle has loaded, long before start-up reaches push
+ * messaging, so the bundle's entry registers it first; `initialize`
+ * registers it again. Where there is no Firebase nothing is registered.
+ */
+export function registerBackgroundMessageHandler(platform: FirebasePlatform = firebasePlatform): boolean {
+  if (!platform.available) return false;
+  try {
+    platform.messaging().setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+    return true;
+  } catch (e) {
+    log(`⚠️ Push messaging: background handler not registered: ${describeError(e)}`);
+    return false;
+  }
 }
 
 /**
