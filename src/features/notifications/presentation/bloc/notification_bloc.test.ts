@@ -1,4 +1,4 @@
-import { nodeStore, tempDirectory } from '@/core/data/datasources/local/box/test_support';
+import { nodeStore, tempDirectory } from '@/core/data/datasources/local/box/testing/test_support';
 
 import { NotificationModel } from '../../data/models/notification_model';
 import { NotificationRepositoryImpl } from '../../data/repositories/notification_repository_impl';

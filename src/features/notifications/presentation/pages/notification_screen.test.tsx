@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import type { BoxStore } from '@/core/data/datasources/local/box';
-import { nodeStore, tempDirectory } from '@/core/data/datasources/local/box/test_support';
-import { sl } from '@/injection_container';
+import { nodeStore, tempDirectory } from '@/core/data/datasources/local/box/testing/test_support';
+import { sl } from '@/core/di/sl';
 
 import { NotificationModel } from '../../data/models/notification_model';
 import { NotificationRepositoryImpl } from '../../data/repositories/notification_repository_impl';

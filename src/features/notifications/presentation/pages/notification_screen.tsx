@@ -1,20 +1,18 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { Provider, useBlocState, useRead } from '@/core/bloc';
-import { fontFamilyFor } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { BaseColors, MaterialColors } from '@/core/widgets/material_colors';
+import { AppText } from '@/core/widgets/app_text';
+import { withOpacity } from '@/core/widgets/material_colors';
 import { useSafeInsets } from '@/core/widgets/safe_insets';
-import { sl } from '@/injection_container';
+import { sl } from '@/core/di/sl';
 
 import type { NotificationEntity } from '../../domain/entities/notification_entity';
 import { NotificationBloc } from '../bloc/notification_bloc';
 import { GetNotificationsEvent } from '../bloc/notification_event';
 import { NotificationError, NotificationLoading, NotificationsLoaded } from '../bloc/notification_state';
-
-const WHITE = '#FFFFFF';
 
 /** The notifications stored on the device. Its bloc comes from the container and ends with the screen. */
 export function NotificationScreen(): React.ReactElement {
@@ -38,11 +36,11 @@ function NotificationView(): React.ReactElement {
   const insets = useSafeInsets();
   const reload = () => bloc.add(GetNotificationsEvent.instance);
   return (
-    <View testID="notification-screen" style={[styles.root, { backgroundColor: theme.scaffoldBackgroundColor }]}>
-      <View style={[styles.appBar, { backgroundColor: theme.primaryColor, paddingTop: insets.top }]}>
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.appBarTitle}>
+    <View testID="notification-screen" style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <View style={[styles.appBar, { backgroundColor: theme.colors.primary, paddingTop: insets.top }]}>
+        <AppText accessibilityRole="header" numberOfLines={1} variant="titleLarge" color="onPrimary" weight="500" style={styles.appBarTitle}>
           Notifikasi
-        </Text>
+        </AppText>
         <Pressable
           testID="notification-refresh"
           accessibilityRole="button"
@@ -51,7 +49,7 @@ function NotificationView(): React.ReactElement {
           hitSlop={8}
           style={styles.iconButton}
         >
-          <MaterialIcons name="refresh" size={24} color={WHITE} />
+          <MaterialIcons name="refresh" size={24} color={theme.colors.onPrimary} />
         </Pressable>
       </View>
       <View style={[styles.body, { paddingBottom: insets.bottom }]}>
@@ -68,22 +66,26 @@ function NotificationBody({ onRetry }: { onRetry: () => void }): React.ReactElem
   if (state instanceof NotificationLoading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator testID="notification-loading" size="large" color={theme.primaryColor} />
+        <ActivityIndicator testID="notification-loading" size="large" color={theme.colors.primary} />
       </View>
     );
   }
   if (state instanceof NotificationError) {
     return (
       <View style={styles.center} testID="notification-error">
-        <MaterialIcons name="error-outline" size={64} color={MaterialColors.red[300]} />
-        <Text style={[styles.errorText, { color: theme.colorScheme.onSurface }]}>Error: {state.message}</Text>
+        <MaterialIcons name="error-outline" size={64} color={withOpacity(theme.colors.error, 0.6)} />
+        <AppText variant="bodyLarge" color="text" align="center" style={styles.errorText}>
+          Error: {state.message}
+        </AppText>
         <Pressable
           testID="notification-retry"
           accessibilityRole="button"
           onPress={onRetry}
-          style={({ pressed }) => [styles.retry, { backgroundColor: theme.colorScheme.primary, opacity: pressed ? 0.85 : 1 }]}
+          style={({ pressed }) => [styles.retry, { backgroundColor: theme.colors.primary, opacity: pressed ? 0.85 : 1 }]}
         >
-          <Text style={styles.retryText}>Coba Lagi</Text>
+          <AppText variant="labelLarge" color="onPrimary">
+            Coba Lagi
+          </AppText>
         </Pressable>
       </View>
     );
@@ -92,9 +94,13 @@ function NotificationBody({ onRetry }: { onRetry: () => void }): React.ReactElem
     if (state.notifications.length === 0) {
       return (
         <View style={styles.center} testID="notification-empty">
-          <MaterialIcons name="notifications-none" size={80} color={MaterialColors.grey[600]} />
-          <Text style={[styles.emptyTitle, { color: MaterialColors.grey[600] }]}>Tidak ada notifikasi</Text>
-          <Text style={[styles.emptyHint, { color: BaseColors.grey }]}>Notifikasi akan muncul di sini</Text>
+          <MaterialIcons name="notifications-none" size={80} color={theme.colors.textSecondary} />
+          <AppText variant="titleLarge" color="textSecondary" style={styles.emptyTitle}>
+            Tidak ada notifikasi
+          </AppText>
+          <AppText variant="bodyMedium" color="textMuted" style={styles.emptyHint}>
+            Notifikasi akan muncul di sini
+          </AppText>
         </View>
       );
     }
@@ -114,17 +120,19 @@ function NotificationBody({ onRetry }: { onRetry: () => void }): React.ReactElem
 function NotificationItem({ notification }: { notification: NotificationEntity }): React.ReactElement {
   const theme = useAppTheme();
   return (
-    <View testID="notification-item" style={[styles.item, { backgroundColor: theme.card.color }]}>
+    <View testID="notification-item" style={[styles.item, { backgroundColor: theme.colors.surface }]}>
       <MaterialIcons
         name={notification.isRead ? 'notifications-none' : 'notifications-active'}
         size={24}
-        color={notification.isRead ? MaterialColors.grey[600] : theme.primaryColor}
+        color={notification.isRead ? theme.colors.textMuted : theme.colors.primary}
       />
       <View style={styles.itemText}>
-        <Text numberOfLines={1} style={[styles.itemTitle, { color: theme.colorScheme.onSurface }]}>
+        <AppText numberOfLines={1} variant="titleSmall" color="text" weight="700">
           {notification.title}
-        </Text>
-        <Text style={[styles.itemBody, { color: MaterialColors.grey[700] }]}>{notification.body}</Text>
+        </AppText>
+        <AppText variant="bodyMedium" color="textSecondary" style={styles.itemBody}>
+          {notification.body}
+        </AppText>
       </View>
     </View>
   );
@@ -133,20 +141,18 @@ function NotificationItem({ notification }: { notification: NotificationEntity }
 const styles = StyleSheet.create({
   root: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingLeft: 16, paddingRight: 4 },
-  appBarTitle: { flex: 1, color: WHITE, fontFamily: fontFamilyFor('500'), fontSize: 20 },
+  appBarTitle: { flex: 1, fontSize: 20 },
   iconButton: { padding: 12 },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { fontFamily: fontFamilyFor('400'), fontSize: 16, textAlign: 'center', marginTop: 16 },
+  errorText: { marginTop: 16 },
   retry: { marginTop: 16, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 12 },
-  retryText: { color: WHITE, fontFamily: fontFamilyFor('600'), fontSize: 14 },
-  emptyTitle: { fontFamily: fontFamilyFor('600'), fontSize: 18, marginTop: 16 },
-  emptyHint: { fontFamily: fontFamilyFor('400'), fontSize: 14, marginTop: 8 },
+  emptyTitle: { fontSize: 18, marginTop: 16 },
+  emptyHint: { marginTop: 8 },
   list: { padding: 16, gap: 8 },
   item: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 12, padding: 14, gap: 12 },
   itemText: { flex: 1 },
-  itemTitle: { fontFamily: fontFamilyFor('700'), fontSize: 15 },
-  itemBody: { fontFamily: fontFamilyFor('400'), fontSize: 14, marginTop: 2 },
+  itemBody: { marginTop: 2 },
 });
 
 export default NotificationScreen;

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { BaseColors } from '@/core/widgets/material_colors';
 import { clearMessageBars, MessageBarHost } from '@/core/widgets/message_bar';
-import { sl } from '@/injection_container';
+import { sl } from '@/core/di/sl';
 import { FakeRealtimeClient } from '@/platform/realtime/fake_realtime_client';
 
 import { RealtimeRepositoryImpl } from '../../data/repositories/realtime_repository_impl';

@@ -1,16 +1,17 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { format } from 'date-fns';
 import React, { useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
+import { FlatList, Pressable, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
 
 import { Provider, useBlocListener, useBlocState, useRead } from '@/core/bloc';
-import { fontFamilyFor } from '@/core/theme/app_theme';
+import { fontFamilyFor, type AppColors } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { mapText } from '@/core/utils/map_text';
-import { BaseColors, MaterialColors, withOpacity } from '@/core/widgets/material_colors';
+import { AppText } from '@/core/widgets/app_text';
+import { withOpacity } from '@/core/widgets/material_colors';
 import { showMessageBar } from '@/core/widgets/message_bar';
 import { useSafeInsets } from '@/core/widgets/safe_insets';
-import { sl } from '@/injection_container';
+import { sl } from '@/core/di/sl';
 
 import type { PusherEventEntity } from '../../domain/entities/pusher_event_entity';
 import { RealtimeBloc } from '../bloc/realtime_bloc';
@@ -32,7 +33,6 @@ import {
 
 export const MAX_LISTED_EVENTS = 50;
 const SNACK_BAR_MS = 4000;
-const WHITE = '#FFFFFF';
 
 /** Age of a timestamp in whole units, truncated: "42s ago", "5m ago", "3h ago", "2d ago". */
 export function formatAge(timestamp: Date, now: Date = new Date()): string {
@@ -50,11 +50,13 @@ export function withNewEvent(events: readonly PusherEventEntity[], event: Pusher
   return [event, ...events].slice(0, MAX_LISTED_EVENTS);
 }
 
-function badgeOf(state: RealtimeState): { label: string; color: string } {
-  if (state instanceof RealtimeLoading) return { label: 'Connecting...', color: BaseColors.orange };
-  if (state instanceof RealtimeConnected) return { label: 'Connected', color: BaseColors.green };
-  if (state instanceof RealtimeError) return { label: 'Error', color: BaseColors.red };
-  return { label: 'Disconnected', color: BaseColors.grey };
+type ColorToken = keyof AppColors;
+
+function badgeOf(state: RealtimeState): { label: string; color: ColorToken } {
+  if (state instanceof RealtimeLoading) return { label: 'Connecting...', color: 'warning' };
+  if (state instanceof RealtimeConnected) return { label: 'Connected', color: 'success' };
+  if (state instanceof RealtimeError) return { label: 'Error', color: 'error' };
+  return { label: 'Disconnected', color: 'textMuted' };
 }
 
 /**
@@ -90,9 +92,9 @@ function RealtimeView(): React.ReactElement {
   useBlocListener(bloc, (state) => {
     if (state instanceof RealtimeEventReceived) setEvents((list) => withNewEvent(list, state.event));
     else if (state instanceof RealtimeError) {
-      showMessageBar({ message: `Error: ${state.message}`, backgroundColor: BaseColors.red, durationMs: SNACK_BAR_MS });
+      showMessageBar({ message: `Error: ${state.message}`, backgroundColor: theme.colors.error, durationMs: SNACK_BAR_MS });
     } else if (state instanceof RealtimeConnected) {
-      showMessageBar({ message: 'Connected to Pusher', backgroundColor: BaseColors.green, durationMs: SNACK_BAR_MS });
+      showMessageBar({ message: 'Connected to Pusher', backgroundColor: theme.colors.success, durationMs: SNACK_BAR_MS });
     }
   });
 
@@ -109,11 +111,11 @@ function RealtimeView(): React.ReactElement {
   };
 
   return (
-    <View testID="realtime-screen" style={[styles.root, { backgroundColor: theme.scaffoldBackgroundColor }]}>
-      <View style={[styles.appBar, { backgroundColor: theme.primaryColor, paddingTop: insets.top }]}>
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.appBarTitle}>
+    <View testID="realtime-screen" style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <View style={[styles.appBar, { backgroundColor: theme.colors.primary, paddingTop: insets.top }]}>
+        <AppText accessibilityRole="header" numberOfLines={1} variant="titleLarge" color="onPrimary" weight="500" style={styles.appBarTitle}>
           Real-time Communication
-        </Text>
+        </AppText>
         <Pressable
           testID="realtime-refresh"
           accessibilityRole="button"
@@ -122,7 +124,7 @@ function RealtimeView(): React.ReactElement {
           hitSlop={8}
           style={styles.iconButton}
         >
-          <MaterialIcons name="refresh" size={24} color={WHITE} />
+          <MaterialIcons name="refresh" size={24} color={theme.colors.onPrimary} />
         </Pressable>
       </View>
       <View style={[styles.body, { paddingBottom: 16 + insets.bottom }]}>
@@ -157,11 +159,15 @@ function RealtimeView(): React.ReactElement {
 
 function ConnectionBadge(): React.ReactElement {
   const state = useBlocState(useRead(RealtimeBloc));
+  const theme = useAppTheme();
   const { label, color } = badgeOf(state);
+  const shade = theme.colors[color];
   return (
-    <View testID="realtime-badge" style={[styles.badge, { backgroundColor: withOpacity(color, 0.1), borderColor: color }]}>
-      <View style={[styles.dot, { backgroundColor: color }]} />
-      <Text style={[styles.badgeText, { color }]}>Status: {label}</Text>
+    <View testID="realtime-badge" style={[styles.badge, { backgroundColor: withOpacity(shade, 0.1), borderColor: shade }]}>
+      <View style={[styles.dot, { backgroundColor: shade }]} />
+      <AppText variant="titleSmall" color={color} weight="700">
+        Status: {label}
+      </AppText>
     </View>
   );
 }
@@ -169,8 +175,10 @@ function ConnectionBadge(): React.ReactElement {
 function Card({ title, children, style }: { title: string; children: React.ReactNode; style?: ViewStyle }): React.ReactElement {
   const theme = useAppTheme();
   return (
-    <View style={[styles.card, { backgroundColor: theme.card.color, shadowColor: theme.shadowColor }, style]}>
-      <Text style={[styles.cardTitle, { color: theme.colorScheme.onSurface }]}>{title}</Text>
+    <View style={[styles.card, { backgroundColor: theme.colors.surface, shadowColor: theme.shadowColor }, style]}>
+      <AppText variant="titleMedium" color="text" weight="700" style={styles.cardTitle}>
+        {title}
+      </AppText>
       {children}
     </View>
   );
@@ -185,29 +193,32 @@ function OutlinedField(props: {
 }): React.ReactElement {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
-  const outline = focused ? theme.colorScheme.primary : MaterialColors.grey[600];
+  const outline = focused ? theme.colors.primary : theme.colors.textMuted;
   return (
     <View style={[styles.field, { borderColor: outline, borderWidth: focused ? 2 : 1 }]}>
-      <Text
+      <AppText
         pointerEvents="none"
         numberOfLines={1}
-        style={[styles.fieldLabel, { color: focused ? theme.colorScheme.primary : MaterialColors.grey[700], backgroundColor: theme.card.color }]}
+        variant="labelMedium"
+        color={focused ? 'primary' : 'textSecondary'}
+        weight="400"
+        style={[styles.fieldLabel, { backgroundColor: theme.colors.surface }]}
       >
         {props.label}
-      </Text>
+      </AppText>
       <TextInput
         testID={props.testID}
         accessibilityLabel={props.label}
         value={props.value}
         onChangeText={props.onChangeText}
         placeholder={props.hint}
-        placeholderTextColor={MaterialColors.grey[600]}
+        placeholderTextColor={theme.colors.textMuted}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         numberOfLines={1}
         autoCapitalize="none"
         autoCorrect={false}
-        style={[styles.input, { color: theme.colorScheme.onSurface }]}
+        style={[styles.input, { color: theme.colors.text }]}
       />
     </View>
   );
@@ -221,7 +232,7 @@ function ActionButton(props: {
   testID: string;
 }): React.ReactElement {
   const theme = useAppTheme();
-  const background = props.danger ? BaseColors.red : theme.colorScheme.primary;
+  const background = props.danger ? theme.colors.error : theme.colors.primary;
   return (
     <Pressable
       testID={props.testID}
@@ -229,21 +240,22 @@ function ActionButton(props: {
       onPress={props.onPress}
       style={({ pressed }) => [styles.button, props.style, { backgroundColor: background, opacity: pressed ? 0.85 : 1 }]}
     >
-      <Text numberOfLines={1} style={styles.buttonText}>
+      <AppText numberOfLines={1} variant="labelLarge" color="onPrimary">
         {props.label}
-      </Text>
+      </AppText>
     </Pressable>
   );
 }
 
 function EventList({ events }: { events: readonly PusherEventEntity[] }): React.ReactElement {
-  const theme = useAppTheme();
   const renderItem = useCallback(({ item }: { item: PusherEventEntity }) => <EventItem event={item} />, []);
   return (
     <Card title={`Real-time Events (${events.length})`} style={styles.listCard}>
       {events.length === 0 ? (
         <View style={styles.empty}>
-          <Text style={[styles.emptyText, { color: BaseColors.grey }]}>No events received yet</Text>
+          <AppText variant="bodyMedium" color="textMuted">
+            No events received yet
+          </AppText>
         </View>
       ) : (
         <FlatList
@@ -252,7 +264,7 @@ function EventList({ events }: { events: readonly PusherEventEntity[] }): React.
           keyExtractor={(item, index) => `${item.timestamp.getTime()}-${index}`}
           renderItem={renderItem}
           ItemSeparatorComponent={ItemGap}
-          style={[styles.list, { borderColor: theme.scaffoldBackgroundColor }]}
+          style={styles.list}
         />
       )}
     </Card>
@@ -266,16 +278,22 @@ function ItemGap(): React.ReactElement {
 function EventItem({ event }: { event: PusherEventEntity }): React.ReactElement {
   const theme = useAppTheme();
   return (
-    <View testID="realtime-event-item" style={styles.item}>
+    <View testID="realtime-event-item" style={[styles.item, { backgroundColor: theme.colors.background }]}>
       <View style={styles.itemHead}>
-        <MaterialIcons name="event" size={18} color={theme.primaryColor} />
-        <Text testID="realtime-event-name" numberOfLines={1} style={[styles.itemName, { color: theme.colorScheme.onSurface }]}>
+        <MaterialIcons name="event" size={18} color={theme.colors.primary} />
+        <AppText testID="realtime-event-name" numberOfLines={1} variant="titleSmall" color="text" weight="700" style={styles.itemName}>
           {event.eventName}
-        </Text>
-        <Text style={styles.itemAge}>{formatAge(event.timestamp)}</Text>
+        </AppText>
+        <AppText variant="bodySmall" color="textMuted">
+          {formatAge(event.timestamp)}
+        </AppText>
       </View>
-      <Text style={styles.itemMeta}>Channel: {event.channelName}</Text>
-      <Text style={[styles.itemData, { color: theme.colorScheme.onSurface }]}>Data: {mapText(event.data)}</Text>
+      <AppText variant="bodySmall" color="textMuted">
+        Channel: {event.channelName}
+      </AppText>
+      <AppText variant="bodyMedium" color="text" style={styles.itemData}>
+        Data: {mapText(event.data)}
+      </AppText>
     </View>
   );
 }
@@ -283,12 +301,11 @@ function EventItem({ event }: { event: PusherEventEntity }): React.ReactElement 
 const styles = StyleSheet.create({
   root: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingLeft: 16, paddingRight: 4 },
-  appBarTitle: { flex: 1, color: WHITE, fontFamily: fontFamilyFor('500'), fontSize: 20 },
+  appBarTitle: { flex: 1, fontSize: 20 },
   iconButton: { padding: 12 },
   body: { flex: 1, padding: 16, gap: 12 },
   badge: { flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 8, borderWidth: 1 },
   dot: { width: 12, height: 12, borderRadius: 6, marginRight: 8 },
-  badgeText: { fontFamily: fontFamilyFor('700'), fontSize: 14 },
   card: {
     borderRadius: 12,
     padding: 14,
@@ -297,27 +314,23 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     elevation: 2,
   },
-  cardTitle: { fontFamily: fontFamilyFor('700'), fontSize: 16, marginBottom: 12 },
+  cardTitle: { marginBottom: 12 },
   field: { borderRadius: 4, minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
-  fieldLabel: { position: 'absolute', top: -9, left: 8, paddingHorizontal: 4, fontFamily: fontFamilyFor('400'), fontSize: 12 },
+  fieldLabel: { position: 'absolute', top: -9, left: 8, paddingHorizontal: 4 },
   input: { fontFamily: fontFamilyFor('400'), fontSize: 16, paddingVertical: 10 },
   row: { flexDirection: 'row', marginTop: 10 },
   rowGap: { width: 8 },
   half: { flex: 1 },
   full: { flex: 1 },
   button: { minHeight: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
-  buttonText: { color: WHITE, fontFamily: fontFamilyFor('600'), fontSize: 14 },
   listCard: { flex: 1, minHeight: 160 },
   list: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontFamily: fontFamilyFor('400'), fontSize: 14 },
   itemGap: { height: 8 },
-  item: { backgroundColor: MaterialColors.grey[100], borderRadius: 8, padding: 12 },
+  item: { borderRadius: 8, padding: 12 },
   itemHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
-  itemName: { flex: 1, marginLeft: 8, fontFamily: fontFamilyFor('700'), fontSize: 14 },
-  itemAge: { color: BaseColors.grey, fontFamily: fontFamilyFor('400'), fontSize: 12 },
-  itemMeta: { color: BaseColors.grey, fontFamily: fontFamilyFor('400'), fontSize: 12 },
-  itemData: { fontFamily: fontFamilyFor('400'), fontSize: 13, marginTop: 2 },
+  itemName: { flex: 1, marginLeft: 8 },
+  itemData: { marginTop: 2 },
 });
 
 export default RealtimeScreen;
