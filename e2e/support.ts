@@ -19,6 +19,10 @@ export interface TestHook {
   state(): Promise<any>;
   /** Adds `count` activities to a day of the guard's branch (today when no day is given). */
   activities(fixture: { count: number; day?: string; activityType?: string; checkpointId?: string; description?: string }): Promise<void>;
+  /** The realtime stand-in: another accepted key (the app's is refused) and a delay before its handshake answer. */
+  realtime(config: { key?: string; delayMs?: number }): Promise<void>;
+  /** Sends an event to the channel's subscribers, as a back end would; resolves with how many got it. */
+  publish(channel: string, event: string, data?: unknown): Promise<number>;
 }
 
 export interface E2EContext {
@@ -70,6 +74,8 @@ export function testHook(apiOrigin: string): TestHook {
     reset: async () => void (await call('/reset', {})),
     state: () => call('/state'),
     activities: async (fixture) => void (await call('/activities', fixture)),
+    realtime: async (config) => void (await call('/realtime', config)),
+    publish: async (channel, event, data) => (await call('/realtime/publish', { channel, event, data })).delivered,
   };
 }
 

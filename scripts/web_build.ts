@@ -9,6 +9,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { DEFAULT_REALTIME_KEY } from '../devserver/realtime';
+
 export const ROOT = join(__dirname, '..');
 export const WEB_DIR = join(ROOT, 'dist', 'web');
 const STAMP = join(WEB_DIR, '.source-fingerprint');
@@ -67,6 +69,8 @@ function run(command: string, args: string[], cwd = ROOT): Promise<void> {
 
 /** Makes sure dist/web holds a build of the current sources; returns whether it exported. */
 export async function ensureWebBuild(log: (line: string) => void = console.log): Promise<boolean> {
+  // The app has no built-in realtime key; this build talks to the stand-in server, so it gets the stand-in's.
+  process.env.EXPO_PUBLIC_REALTIME_KEY ||= DEFAULT_REALTIME_KEY;
   if (webBuildIsFresh()) {
     log('✅ Web build is up to date (dist/web)');
     return false;
