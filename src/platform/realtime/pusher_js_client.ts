@@ -175,7 +175,8 @@ export class PusherJsClient implements RealtimeClient {
     const settings = this.settings;
     const callbacks = this.callbacks;
     if (!settings || !callbacks) throw new RealtimeConnectionError('the realtime client is not initialised');
-    const options: Options = { cluster: settings.cluster };
+    // WebSocket only: the fallbacks of pusher-js would send the key to its own hosts and load script from its CDN.
+    const options: Options = { cluster: settings.cluster, enabledTransports: ['ws', 'wss'] };
     if (settings.host) {
       options.wsHost = settings.host;
       if (settings.port !== undefined) {
