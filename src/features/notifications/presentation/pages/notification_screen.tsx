@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 import { Provider, useBlocState, useRead } from '@/core/bloc';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppText } from '@/core/widgets/app_text';
+import { PrimaryAppBar } from '@/core/widgets/primary_app_bar';
 import { withOpacity } from '@/core/widgets/material_colors';
 import { useSafeInsets } from '@/core/widgets/safe_insets';
 import { sl } from '@/core/di/sl';
@@ -37,21 +38,7 @@ function NotificationView(): React.ReactElement {
   const reload = () => bloc.add(GetNotificationsEvent.instance);
   return (
     <View testID="notification-screen" style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      <View style={[styles.appBar, { backgroundColor: theme.colors.primary, paddingTop: insets.top }]}>
-        <AppText accessibilityRole="header" numberOfLines={1} variant="titleLarge" color="onPrimary" weight="500" style={styles.appBarTitle}>
-          Notifikasi
-        </AppText>
-        <Pressable
-          testID="notification-refresh"
-          accessibilityRole="button"
-          accessibilityLabel="Muat ulang"
-          onPress={reload}
-          hitSlop={8}
-          style={styles.iconButton}
-        >
-          <MaterialIcons name="refresh" size={24} color={theme.colors.onPrimary} />
-        </Pressable>
-      </View>
+      <PrimaryAppBar title="Notifikasi" actions={[{ icon: 'refresh', label: 'Muat ulang', testID: 'notification-refresh', onPress: reload }]} />
       <View style={[styles.body, { paddingBottom: insets.bottom }]}>
         <NotificationBody onRetry={reload} />
       </View>
@@ -140,9 +127,6 @@ function NotificationItem({ notification }: { notification: NotificationEntity }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingLeft: 16, paddingRight: 4 },
-  appBarTitle: { flex: 1, fontSize: 20 },
-  iconButton: { padding: 12 },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { marginTop: 16 },

@@ -1,11 +1,8 @@
-import { FakeRealtimeClient } from '@/platform/realtime/fake_realtime_client';
+import type { FakeRealtimeClient } from '@/platform/realtime/fake_realtime_client';
 
-import { RealtimeRepositoryImpl } from '../../data/repositories/realtime_repository_impl';
 import { PusherService } from '../../data/services/pusher_service';
-import { ConnectPusherUseCase } from '../../domain/usecases/connect_pusher_usecase';
-import { SubscribeToChannelUseCase } from '../../domain/usecases/subscribe_to_channel_usecase';
-import { SubscribeToEventUseCase } from '../../domain/usecases/subscribe_to_event_usecase';
-import { RealtimeBloc } from './realtime_bloc';
+import { fakeRealtimeClient, makeRealtimeBloc } from '../../testing/realtime_rig';
+import type { RealtimeBloc } from './realtime_bloc';
 import {
   ConnectPusherEvent,
   DisconnectPusherEvent,
@@ -34,21 +31,10 @@ let client: FakeRealtimeClient;
 let bloc: RealtimeBloc;
 let states: RealtimeState[];
 
-function makeBloc(): RealtimeBloc {
-  const repository = new RealtimeRepositoryImpl();
-  return new RealtimeBloc(
-    new ConnectPusherUseCase(repository),
-    new SubscribeToChannelUseCase(repository),
-    new SubscribeToEventUseCase(repository),
-    repository,
-  );
-}
-
 beforeEach(() => {
   jest.useFakeTimers();
-  client = new FakeRealtimeClient();
-  PusherService.reset(client, { apiKey: 'AbCdEf0123456789', host: 'localhost', port: 6001, useTLS: false });
-  bloc = makeBloc();
+  client = fakeRealtimeClient();
+  bloc = makeRealtimeBloc();
   states = [];
   bloc.subscribe((state) => states.push(state));
 });

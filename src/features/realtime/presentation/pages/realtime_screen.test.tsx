@@ -5,14 +5,11 @@ import { StyleSheet } from 'react-native';
 import { BaseColors } from '@/core/widgets/material_colors';
 import { clearMessageBars, MessageBarHost } from '@/core/widgets/message_bar';
 import { sl } from '@/core/di/sl';
-import { FakeRealtimeClient } from '@/platform/realtime/fake_realtime_client';
+import type { FakeRealtimeClient } from '@/platform/realtime/fake_realtime_client';
 
-import { RealtimeRepositoryImpl } from '../../data/repositories/realtime_repository_impl';
 import { PusherService } from '../../data/services/pusher_service';
 import { PusherEventEntity } from '../../domain/entities/pusher_event_entity';
-import { ConnectPusherUseCase } from '../../domain/usecases/connect_pusher_usecase';
-import { SubscribeToChannelUseCase } from '../../domain/usecases/subscribe_to_channel_usecase';
-import { SubscribeToEventUseCase } from '../../domain/usecases/subscribe_to_event_usecase';
+import { fakeRealtimeClient, makeRealtimeBloc } from '../../testing/realtime_rig';
 import { RealtimeBloc } from '../bloc/realtime_bloc';
 import { formatAge, RealtimeScreen, withNewEvent } from './realtime_screen';
 
@@ -22,18 +19,9 @@ let client: FakeRealtimeClient;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  client = new FakeRealtimeClient();
-  PusherService.reset(client, { apiKey: 'AbCdEf0123456789', host: 'localhost', port: 6001, useTLS: false });
+  client = fakeRealtimeClient();
   sl.reset();
-  sl.registerFactory(RealtimeBloc, () => {
-    const repository = new RealtimeRepositoryImpl();
-    return new RealtimeBloc(
-      new ConnectPusherUseCase(repository),
-      new SubscribeToChannelUseCase(repository),
-      new SubscribeToEventUseCase(repository),
-      repository,
-    );
-  });
+  sl.registerFactory(RealtimeBloc, makeRealtimeBloc);
 });
 
 afterEach(() => {

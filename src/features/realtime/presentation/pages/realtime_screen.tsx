@@ -8,6 +8,7 @@ import { fontFamilyFor, type AppColors } from '@/core/theme/app_theme';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { mapText } from '@/core/utils/map_text';
 import { AppText } from '@/core/widgets/app_text';
+import { PrimaryAppBar } from '@/core/widgets/primary_app_bar';
 import { withOpacity } from '@/core/widgets/material_colors';
 import { showMessageBar } from '@/core/widgets/message_bar';
 import { useSafeInsets } from '@/core/widgets/safe_insets';
@@ -112,21 +113,7 @@ function RealtimeView(): React.ReactElement {
 
   return (
     <View testID="realtime-screen" style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      <View style={[styles.appBar, { backgroundColor: theme.colors.primary, paddingTop: insets.top }]}>
-        <AppText accessibilityRole="header" numberOfLines={1} variant="titleLarge" color="onPrimary" weight="500" style={styles.appBarTitle}>
-          Real-time Communication
-        </AppText>
-        <Pressable
-          testID="realtime-refresh"
-          accessibilityRole="button"
-          accessibilityLabel="Refresh"
-          onPress={() => bloc.add(ConnectPusherEvent.instance)}
-          hitSlop={8}
-          style={styles.iconButton}
-        >
-          <MaterialIcons name="refresh" size={24} color={theme.colors.onPrimary} />
-        </Pressable>
-      </View>
+      <PrimaryAppBar title="Real-time Communication" actions={[{ icon: 'refresh', label: 'Refresh', testID: 'realtime-refresh', onPress: () => bloc.add(ConnectPusherEvent.instance) }]} />
       <View style={[styles.body, { paddingBottom: 16 + insets.bottom }]}>
         <ConnectionBadge />
         <Card title="Channel Controls">
@@ -300,9 +287,6 @@ function EventItem({ event }: { event: PusherEventEntity }): React.ReactElement 
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingLeft: 16, paddingRight: 4 },
-  appBarTitle: { flex: 1, fontSize: 20 },
-  iconButton: { padding: 12 },
   body: { flex: 1, padding: 16, gap: 12 },
   badge: { flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 8, borderWidth: 1 },
   dot: { width: 12, height: 12, borderRadius: 6, marginRight: 8 },
