@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Modal, Pressable, Text } from 'react-native';
 
 import { closeAllDialogs, DialogHost, openDialogCount, showAppDialog, showCustomDialog } from './app_dialog';
 
@@ -41,6 +41,22 @@ describe('showAppDialog', () => {
     render(<DialogHost />);
     const answer = open(() => showAppDialog({ title: 'Info', actions: [{ label: 'OK', value: 'ok' }], dismissible }));
     fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
+    expect(openDialogCount()).toBe(left);
+    const settled = await Promise.race([answer, Promise.resolve('still open')]);
+    expect(settled).toBe(expected);
+  });
+
+  it.each([
+    [{}, undefined, 0],
+    [{ dismissible: false }, 'still open', 1],
+    [{ dismissible: false, backDismissible: true }, undefined, 0],
+    [{ backDismissible: false }, 'still open', 1],
+  ])('the back action on a dialog with %j', async (options, expected, left) => {
+    render(<DialogHost />);
+    const answer = open(() => showAppDialog({ title: 'Info', actions: [{ label: 'OK', value: 'ok' }], ...options }));
+    act(() => {
+      fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    });
     expect(openDialogCount()).toBe(left);
     const settled = await Promise.race([answer, Promise.resolve('still open')]);
     expect(settled).toBe(expected);

@@ -27,12 +27,15 @@ export interface AppDialogOptions<T> {
   actions?: DialogAction<T>[];
   /** A tap outside or the back action closes the dialog with undefined; true when not given. */
   dismissible?: boolean;
+  /** Whether the back action alone closes it with undefined; `dismissible` when not given. */
+  backDismissible?: boolean;
   icon?: React.ReactNode;
 }
 
 interface OpenDialog {
   id: number;
   dismissible: boolean;
+  backDismissible: boolean;
   render: (close: (value?: unknown) => void) => React.ReactNode;
   resolve(value: unknown): void;
 }
@@ -53,10 +56,10 @@ class DialogStack {
     };
   }
 
-  push<T>(render: OpenDialog['render'], dismissible: boolean): Promise<T | undefined> {
+  push<T>(render: OpenDialog['render'], dismissible: boolean, backDismissible = dismissible): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
-      this.dialogs = [...this.dialogs, { id, dismissible, render, resolve: resolve as (v: unknown) => void }];
+      this.dialogs = [...this.dialogs, { id, dismissible, backDismissible, render, resolve: resolve as (v: unknown) => void }];
       this.notify();
     });
   }
@@ -96,6 +99,7 @@ export function showAppDialog<T = string>(options: AppDialogOptions<T>): Promise
       />
     ),
     options.dismissible ?? true,
+    options.backDismissible ?? options.dismissible ?? true,
   );
 }
 
@@ -132,7 +136,7 @@ export function DialogHost(): React.ReactElement {
           visible
           animationType="fade"
           onRequestClose={() => {
-            if (d.dismissible) dialogs.close(d.id, undefined);
+            if (d.backDismissible) dialogs.close(d.id, undefined);
           }}
         >
           <View style={styles.barrier}>

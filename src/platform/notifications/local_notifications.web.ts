@@ -3,16 +3,43 @@
  * Notification API where the page may use it, with everything also recorded
  * in memory so the page behaves the same where it may not. Browsers have no
  * channels, icons or full-screen alerts; a tag per id makes a second show
- * under the same id replace the first, as on the phone.
+ * under the same id replace the first, as on the phone. The page cannot read
+ * back what the browser shows, so `window.__notificationTest` lists what the
+ * app asked to show, for the browser suite.
  */
 import { describeError, log } from '@/core/utils/logger';
 
 import type {
   LocalNotifications, LocalNotificationsInitOptions, NotificationChannelSpec, NotificationDetails,
 } from './local_notifications_types';
-import { MemoryLocalNotifications } from './memory_local_notifications';
+import { MemoryLocalNotifications, type ShownNotification } from './memory_local_notifications';
 
 export type * from './local_notifications_types';
+
+/** One notification as the browser suite reads it. */
+export interface ListedNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly payload: string | null;
+}
+
+export interface NotificationTestHook {
+  /** Every notification shown, oldest first, also those shown again under the same id. */
+  readonly shown: ListedNotification[];
+  /** What is on display now, by id (a show under an id on display replaces it). */
+  readonly displayed: ListedNotification[];
+}
+
+declare global {
+  interface Window {
+    __notificationTest?: NotificationTestHook;
+  }
+}
+
+const listed = ({ id, title, body, payload }: ShownNotification): ListedNotification => ({
+  id, title, body, payload: payload ?? null,
+});
 
 interface BrowserNotification {
   onclick: (() => void) | null;
@@ -31,7 +58,7 @@ function browserApi(): BrowserNotificationApi | null {
 }
 
 class BrowserLocalNotifications implements LocalNotifications {
-  private readonly record = new MemoryLocalNotifications();
+  readonly record = new MemoryLocalNotifications();
   private onTap: LocalNotificationsInitOptions['onTap'] | null = null;
 
   async initialize(options: LocalNotificationsInitOptions): Promise<void> {
@@ -77,5 +104,17 @@ class BrowserLocalNotifications implements LocalNotifications {
 }
 
 export function createPlatformLocalNotifications(): LocalNotifications {
-  return new BrowserLocalNotifications();
+  const facility = new BrowserLocalNotifications();
+  if (typeof window !== 'undefined') {
+    const { record } = facility;
+    window.__notificationTest = {
+      get shown() {
+        return record.history.map(listed);
+      },
+      get displayed() {
+        return [...record.displayed.values()].map(listed);
+      },
+    };
+  }
+  return facility;
 }
