@@ -3,7 +3,8 @@ import React from 'react';
 
 import { ServiceLocator } from '@/core/di/service_locator';
 import type { AppNavigation } from '@/core/router/navigation';
-import { success } from '@/core/error/result';
+import { failure, success } from '@/core/error/result';
+import { ServerFailure } from '@/core/error/failures';
 import { SessionEvents } from '@/core/services/session_events';
 import { captureLogs } from '@/core/utils/logger';
 import type { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
@@ -58,7 +59,7 @@ function container() {
   });
   locator.registerFactory(TaskCubit, () => {
     made.task += 1;
-    return new TaskCubit();
+    return new TaskCubit({ call: async () => success([]) }, { call: async () => failure(new ServerFailure('unused')) });
   });
   locator.registerFactoryParam(DashboardCubit, (userId: string) => {
     made.dashboards.push(userId);
