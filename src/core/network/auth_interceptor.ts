@@ -11,7 +11,7 @@
  * a renewal that fails otherwise keeps it, and each caller gets the error its
  * own request received.
  */
-import { describeError, log } from '@/core/utils/logger';
+import { describeError, hideInLogs, log } from '@/core/utils/logger';
 
 import type { Interceptor } from './dio';
 import { DioException } from './dio_exception';
@@ -267,6 +267,8 @@ export class AuthInterceptor implements Interceptor {
         return { kind: 'failed', error: new TypeError('The renewal answer holds no access token') };
       }
       const newRefreshToken = tokenText(source?.refreshToken) ?? refreshToken;
+      hideInLogs(accessToken);
+      hideInLogs(newRefreshToken);
       const stored = await context.store({
         accessToken,
         refreshToken: newRefreshToken,

@@ -32,23 +32,6 @@ export function lenientErrorMessage(data: unknown): string | undefined {
   return typeof message === 'string' ? message : JSON.stringify(message);
 }
 
-const MAX_LOGGED_BODY = 2000;
-
-/** A body as one diagnostic text; an error page is cut short rather than flooding the console. */
-export function bodyText(data: unknown): string {
-  let text: string;
-  if (typeof data === 'string') {
-    text = data;
-  } else {
-    try {
-      text = JSON.stringify(data) ?? String(data);
-    } catch {
-      text = String(data);
-    }
-  }
-  return text.length > MAX_LOGGED_BODY ? `${text.slice(0, MAX_LOGGED_BODY)}… (${text.length} characters)` : text;
-}
-
 /** The answer's reason phrase ("Created"); empty when the platform gives none. */
 export function statusMessageOf(response: { readonly statusMessage?: string }): string {
   return response.statusMessage ?? '';

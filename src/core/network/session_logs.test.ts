@@ -1,4 +1,7 @@
 import { captureLogs } from '@/core/utils/logger';
+import { ActivityRemoteDataSourceImpl } from '@/features/activity/data/datasources/activity_remote_datasource';
+import { CheckpointRemoteDataSourceImpl } from '@/features/checkpoint/data/datasources/checkpoint_remote_datasource';
+import { TokensModel } from '@/features/auth/data/models/tokens_model';
 import { LoginRequestModel } from '@/features/auth/data/models/login_request_model';
 import { LoginResponseModel } from '@/features/auth/data/models/login_response_model';
 
@@ -89,4 +92,53 @@ it('writes no token, password or Authorization value while signing in, renewing 
   expect(logs.lines).toEqual(expect.arrayContaining(['🔄 Starting direct token refresh...', '❌ Token refresh failed - clearing auth data']));
   const offending = logs.lines.filter((line) => SECRETS.some((s) => line.includes(s)) || /authorization|bearer [a-z0-9-]{6,}/i.test(line));
   expect(offending).toEqual([]);
+});
+
+describe('a server that repeats the tokens in what it says', () => {
+  const STALE = 'stale-access-9f8e7d6c5b4a';
+  const FIRST_REFRESH = 'first-refresh-0a1b2c3d4e';
+  const NEW_ACCESS = 'new-access-5e6f7a8b9c0d';
+  const NEW_REFRESH = 'new-refresh-1f2e3d4c5b6a';
+  const BIG_PAGE = `<html><body>${'<p>Bad gateway</p>'.repeat(600_000)}</body></html>`;
+
+  let echo: LoopbackServer;
+  beforeEach(async () => {
+    echo = await startLoopbackServer((req) => {
+      const bearer = String(req.headers.authorization ?? '');
+      const token = bearer.replace(/^Bearer /, '');
+      if (req.path === '/api/v1/auth/refresh') {
+        return { status: 200, body: { data: { accessToken: NEW_ACCESS, refreshToken: NEW_REFRESH }, message: `renewed ${parseMultipart(req).fields.refreshToken}` } };
+      }
+      if (token !== NEW_ACCESS) return { status: 401, body: { message: `token ${token} has expired`, detail: bearer } };
+      if (req.path === '/api/v1/checkpoints') return { status: 422, body: { message: `token ${token} may not list checkpoints`, hint: [bearer] } };
+      if (req.path === '/api/v1/activities') return { status: 500, body: `upstream refused ${bearer}`, headers: { 'Content-Type': 'text/plain' } };
+      return { status: 502, body: BIG_PAGE, headers: { 'Content-Type': 'text/html' } };
+    });
+  });
+  afterEach(async () => {
+    await echo.close();
+  });
+
+  it('leaves no token in any log line, and cuts an error page short', async () => {
+    const logs = captureLogs();
+    try {
+      const { session } = await createSessionStore();
+      await session.saveTokens(
+        new TokensModel({ accessToken: STALE, refreshToken: FIRST_REFRESH, expiresIn: 1, refreshExpiresIn: 100, tokenType: 'Bearer' }),
+      );
+      const client = new DioClient({ baseUrl: `${echo.origin}/api/v1`, engine: nodeHttpEngine, sessionStore: () => session });
+      await expect(new CheckpointRemoteDataSourceImpl(client).getCheckpoints('b1')).rejects.toThrow('may not list checkpoints');
+      await expect(new ActivityRemoteDataSourceImpl(client).addActivity('REPORT', '', 'lampu mati')).rejects.toThrow();
+      await expect(client.get('/big')).rejects.toBeInstanceOf(DioException);
+    } finally {
+      logs.restore();
+    }
+    const offending = logs.lines.filter((line) => [STALE, FIRST_REFRESH, NEW_ACCESS, NEW_REFRESH].some((t) => line.includes(t)));
+    expect(offending).toEqual([]);
+    // What the server said is still there, without the token.
+    expect(logs.lines).toEqual(expect.arrayContaining([expect.stringContaining('may not list checkpoints')]));
+    const pageLines = logs.lines.filter((line) => line.includes('Bad gateway'));
+    expect(pageLines.length).toBeGreaterThan(0);
+    for (const line of pageLines) expect(line.length).toBeLessThan(2100);
+  });
 });

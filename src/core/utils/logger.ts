@@ -2,9 +2,43 @@
  * Diagnostics: one English line per step, emoji first. Lines go to the debug
  * console; tests may install a sink to read them. Nothing here ever receives
  * a whole error object: use `describeError` so that request headers and form
- * bodies (which hold tokens and passwords) never reach a log line.
+ * bodies (which hold tokens and passwords) never reach a log line. Every line
+ * also loses the tokens the app holds and any bearer value before it is
+ * written, whatever put them there.
  */
 type Sink = (line: string) => void;
+
+const HIDDEN = '[hidden]';
+/** Shorter texts would hide ordinary words; no real token is this short. */
+const MIN_SECRET_LENGTH = 6;
+/** The current tokens and the few before them (a late answer may still echo one). */
+const MAX_SECRETS = 16;
+const secrets: string[] = [];
+/** A bearer value wherever it appears; "Bearer token" in a sentence is too short to be one. */
+const BEARER_VALUE = /\b(Bearer)\s+[A-Za-z0-9\-._~+/]{8,}=*/gi;
+
+/**
+ * Makes `secret` (a token the app holds) unreadable in every later log
+ * line, wherever it appears: a server may repeat it in a message, and an
+ * error text may quote what the server said.
+ */
+export function hideInLogs(secret: string | null | undefined): void {
+  if (!secret || secret.length < MIN_SECRET_LENGTH) return;
+  const known = secrets.indexOf(secret);
+  if (known >= 0) secrets.splice(known, 1);
+  secrets.push(secret);
+  if (secrets.length > MAX_SECRETS) secrets.shift();
+}
+
+/** The line with every known token and every bearer value replaced. */
+export function redactLine(line: string): string {
+  let out = line;
+  // Longest first, so a token that contains another is hidden whole.
+  for (const secret of [...secrets].sort((a, b) => b.length - a.length)) {
+    if (out.includes(secret)) out = out.split(secret).join(HIDDEN);
+  }
+  return out.replace(BEARER_VALUE, `$1 ${HIDDEN}`);
+}
 
 const consoleSink: Sink = (line) => {
   console.log(line);
@@ -13,7 +47,7 @@ const consoleSink: Sink = (line) => {
 let sink: Sink = consoleSink;
 
 export function log(line: string): void {
-  sink(line);
+  sink(redactLine(line));
 }
 
 /** Replaces the output of `log`; returns a function that restores the previous one. */

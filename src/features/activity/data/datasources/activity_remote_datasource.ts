@@ -4,7 +4,8 @@ import type { DioClient, DioResponse } from '@/core/network/dio_client';
 import { DioException } from '@/core/network/dio_exception';
 import { MultipartFile, MultipartForm } from '@/core/network/multipart_form';
 import { describeError, log } from '@/core/utils/logger';
-import { bodyText, strictErrorMessage } from '@/core/network/error_body';
+import { strictErrorMessage } from '@/core/network/error_body';
+import { bodyForLog } from '@/core/network/log_redaction';
 import { photoUploadName } from '@/core/network/photo_upload';
 import { documentFiles, type DocumentFiles } from '@/platform/documents/documents';
 import { ActivityResponseModel } from '../models/activity_response_model';
@@ -62,14 +63,14 @@ export class ActivityRemoteDataSourceImpl implements ActivityRemoteDataSource {
       log(`✅ ${TAG}: API response received`);
       log(`📊 Status: ${response.statusCode}`);
       if (response.statusCode === 200 || response.statusCode === 201) {
-        log(`📊 Response data: ${bodyText(response.data)}`);
+        log(`📊 Response data: ${bodyForLog(undefined, response.data)}`);
         return ActivityResponseModel.fromJson(response.data);
       }
     } catch (e) {
       if (e instanceof DioException) {
         log(`❌ ${TAG}: DioException - ${e.message}`);
         if (e.response === undefined) throw new ServerException(`Network error: ${e.message ?? ''}`);
-        log(`📊 Error response: ${bodyText(e.response.data)}`);
+        log(`📊 Error response: ${bodyForLog(undefined, e.response.data)}`);
         // An error answer of the wrong shape leaves here as it is; the repository calls it unexpected.
         throw new ServerException(strictErrorMessage(e.response.data) ?? 'Failed to add activity');
       }

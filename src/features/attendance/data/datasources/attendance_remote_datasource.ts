@@ -10,7 +10,8 @@ import type { ClockInRequestModel } from '../models/clock_in_request_model';
 import type { ClockOutRequestModel } from '../models/clock_out_request_model';
 import { isJsonObject } from '@/core/data/json_reader';
 import { photoUploadName } from '@/core/network/photo_upload';
-import { bodyText, lenientErrorMessage, statusMessageOf } from '@/core/network/error_body';
+import { lenientErrorMessage, statusMessageOf } from '@/core/network/error_body';
+import { bodyForLog } from '@/core/network/log_redaction';
 
 /** A failure of a clock-in or clock-out; its text form is "Exception: " and the message. */
 export class AttendanceException extends Error {
@@ -109,7 +110,7 @@ export class AttendanceRemoteDataSourceImpl implements AttendanceRemoteDataSourc
       log(`${call.sendingLine}${form.fields.length} fields and ${form.files.length} files`);
       response = await this.client.post<unknown>(call.path, { data: form });
       if (response.statusCode === 200 && hasBody(response.data)) {
-        if (call.verbose) log(`✅ ClockOut response: ${bodyText(response.data)}`);
+        if (call.verbose) log(`✅ ClockOut response: ${bodyForLog(undefined, response.data)}`);
         const body = response.data;
         const record = isJsonObject(body) && body.data !== undefined && body.data !== null ? body.data : body;
         return AttendanceModel.fromJson(record);

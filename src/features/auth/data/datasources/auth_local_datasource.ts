@@ -18,7 +18,7 @@ import { BoxKinds, type Box, boxStore as defaultBoxStore, type BoxStore } from '
 import { isJsonObject } from '@/core/data/json_reader';
 import { token } from '@/core/di/service_locator';
 import { CacheException } from '@/core/error/exceptions';
-import { describeError, log } from '@/core/utils/logger';
+import { describeError, hideInLogs, log } from '@/core/utils/logger';
 import type { RenewedTokens, SessionPort, SessionSnapshot } from '@/core/network/session_port';
 import { BranchModel, CompanyModel, UserModel } from '@/features/auth/data/models/user_model';
 import { TokensModel } from '@/features/auth/data/models/tokens_model';
@@ -176,6 +176,8 @@ export class AuthLocalDataSourceImpl implements AuthLocalDataSource {
   }
 
   private async writeTokens(tokens: TokensModel): Promise<void> {
+    hideInLogs(tokens.accessToken);
+    hideInLogs(tokens.refreshToken);
     try {
       const [access, refresh] = await Promise.all([
         this.cipher.encrypt(tokens.accessToken),
@@ -216,6 +218,8 @@ export class AuthLocalDataSourceImpl implements AuthLocalDataSource {
         log('⚠️ Stored tokens could not be decrypted; treating them as absent');
         return null;
       }
+      if (typeof access === 'string') hideInLogs(access);
+      if (typeof refresh === 'string') hideInLogs(refresh);
       const savedAt = map[SAVED_AT_KEY];
       const tokens = TokensModel.fromJson({ ...map, accessToken: access, refreshToken: refresh });
       log('📱 Retrieved tokens from local storage');
@@ -260,6 +264,7 @@ export class AuthLocalDataSourceImpl implements AuthLocalDataSource {
     const stored = this.sessionBox.get(key);
     if (typeof stored !== 'string' || stored === '') return null;
     const token = await this.cipher.decrypt(stored);
+    hideInLogs(token);
     return token ? token : null;
   }
 

@@ -3,7 +3,8 @@ import { ServerException } from '@/core/error/exceptions';
 import type { DioClient, DioResponse } from '@/core/network/dio_client';
 import { DioException } from '@/core/network/dio_exception';
 import { describeError, log } from '@/core/utils/logger';
-import { bodyText, strictErrorMessage } from '@/core/network/error_body';
+import { strictErrorMessage } from '@/core/network/error_body';
+import { bodyForLog } from '@/core/network/log_redaction';
 import { CheckpointResponseModel } from '../models/checkpoint_model';
 
 export interface CheckpointRemoteDataSource {
@@ -26,14 +27,14 @@ export class CheckpointRemoteDataSourceImpl implements CheckpointRemoteDataSourc
       log(`✅ ${TAG}: API response received`);
       log(`📊 Status: ${response.statusCode}`);
       if (response.statusCode === 200) {
-        log(`📊 Response data: ${bodyText(response.data)}`);
+        log(`📊 Response data: ${bodyForLog(undefined, response.data)}`);
         return CheckpointResponseModel.fromJson(response.data);
       }
     } catch (e) {
       if (e instanceof DioException) {
         log(`❌ ${TAG}: DioException - ${e.message}`);
         if (e.response === undefined) throw new ServerException(`Network error: ${e.message ?? ''}`);
-        log(`📊 Error response: ${bodyText(e.response.data)}`);
+        log(`📊 Error response: ${bodyForLog(undefined, e.response.data)}`);
         // An error answer of the wrong shape leaves here as it is; the repository calls it unexpected.
         throw new ServerException(strictErrorMessage(e.response.data) ?? 'Failed to get checkpoints');
       }
