@@ -1,26 +1,46 @@
 /**
- * Box store benchmark: opening a box of 100,000 frames, 10,000 awaited single
- * puts, and compacting a box with half its entries dead, each beside a
- * baseline measured in the same run on the same bytes with Node's fs.
+ * Box store benchmark, each figure beside a baseline measured in the same
+ * run on the same data, as a ratio with its goal:
+ * - 10,000 awaited single puts against better-sqlite3 (WAL, synchronous=NORMAL,
+ *   one insert per statement) storing the same keys and values;
+ * - opening a box of 100,000 frames against reading the file and taking its
+ *   CRC-32 with the fastest one Node has (zlib's where present);
+ * - opening the start-up boxes of a guard's year (5,000 attendances, 2,000
+ *   scans, real record kinds) against reading their files;
+ * - compacting a box with half its entries dead against copying the live bytes;
+ * - memory: the resident size after every key of the 100,000-frame box was
+ *   put anew and the box compacted, against a fresh open of the compacted
+ *   file (each in a process of its own).
  *
- *   npm run bench:box            (BENCH_RUNS=7 to take more runs per figure)
+ *   npm run bench:box   (BENCH_RUNS=7: more runs per figure; BENCH_ONLY=puts,open,startup,compact,memory:
+ *                        some figures only; BENCH_DETAIL=1: where the time goes)
  */
+import { spawnSync } from 'child_process';
 import { promises as fsp } from 'fs';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 import { performance } from 'perf_hooks';
+import * as zlib from 'zlib';
+
+import Database from 'better-sqlite3';
 
 import { BinaryWriter } from '@/core/data/datasources/local/box/binary_writer';
 import { BoxStore } from '@/core/data/datasources/local/box/box_store';
 import { crc32 } from '@/core/data/datasources/local/box/crc32';
 import { parseFrames, writeFrame } from '@/core/data/datasources/local/box/frame';
+import type { TypeAdapter } from '@/core/data/datasources/local/box/type_adapter';
+import type { BoxKindSpec } from '@/core/data/datasources/local/box/value_kind';
 import { TypeRegistry } from '@/core/data/datasources/local/box/type_registry';
 import { setLogSink } from '@/core/utils/logger';
+import { AttendanceEntry, AttendanceEntryAdapter } from '@/features/attendance/data/models/attendance_entry';
+import { ShiftEntry, ShiftEntryAdapter } from '@/features/attendance/data/models/shift_entry';
 import { NodeByteFiles } from '@/platform/byte_files/node_byte_files';
 
 const FRAMES = 100_000;
 const PUTS = 10_000;
+const ATTENDANCES = 5_000;
+const SCANS = 2_000;
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '5', 10);
 const BLOCK = 64_000;
 
@@ -45,6 +65,11 @@ function valueFor(i: number): Record<string, unknown> {
 }
 
 const keyFor = (i: number) => `key-${i.toString().padStart(6, '0')}`;
+
+/** The fastest CRC-32 Node offers: zlib's (native) where present, else the store's own. */
+const zlibCrc = (zlib as { crc32?: (data: Uint8Array, value?: number) => number }).crc32;
+const fastestCrc: (data: Uint8Array) => number = zlibCrc ?? ((data) => crc32(data));
+const fastestCrcName = zlibCrc ? 'zlib.crc32' : 'the store\'s CRC-32';
 
 /** Frames of `count` puts as one buffer, and each frame's [offset, length]. */
 function encodeFrames(count: number, keyOf: (i: number) => string, valueOf: (i: number) => unknown) {
@@ -100,9 +125,14 @@ async function timed(run: () => Promise<void>): Promise<number> {
 
 interface Figure {
   name: string;
+  /** What the baseline does. */
+  baselineName: string;
   store: number;
   baseline: number;
-  target: number;
+  /** The store's figure may be at most this many times the baseline's. */
+  goal: number;
+  /** Unit of both figures. */
+  unit?: string;
   breakdown: string[];
 }
 
@@ -129,24 +159,27 @@ async function benchOpen(): Promise<void> {
     {
       run: async () => {
         const data = await fsp.readFile(file);
-        if (crc32(data) === 0.5) throw new Error('unreachable');
+        if (fastestCrc(data) === 0.5) throw new Error('unreachable');
       },
     },
   );
 
   const data = await fsp.readFile(file);
   const read = await timed(async () => void (await fsp.readFile(file)));
-  const crc = await timed(async () => void crc32(data));
+  const fast = await timed(async () => void fastestCrc(data));
+  const own = await timed(async () => void crc32(data));
   const registry = new TypeRegistry();
   const parse = await timed(async () => void parseFrames(data, registry, () => undefined));
   figures.push({
     name: `open ${FRAMES.toLocaleString('en-US')} frames (${(bytes.length / 1e6).toFixed(1)} MB)`,
+    baselineName: `read + ${fastestCrcName}`,
     store,
     baseline,
-    target: 2,
+    goal: 1.5,
     breakdown: [
       `read ${read.toFixed(1)} ms`,
-      `CRC ${crc.toFixed(1)} ms`,
+      `${fastestCrcName} ${fast.toFixed(1)} ms`,
+      `the store's CRC-32 ${own.toFixed(1)} ms`,
       `frame walk with CRC, key and value checks ${parse.toFixed(1)} ms`,
       `key index, entry table, files and the rest ${(store - read - parse).toFixed(1)} ms`,
     ],
@@ -154,13 +187,13 @@ async function benchOpen(): Promise<void> {
 }
 
 async function benchPuts(): Promise<void> {
-  const { bytes, spans } = encodeFrames(PUTS, keyFor, valueFor);
-  const frames = spans.map(([at, len]) => bytes.subarray(at, at + len));
+  const { bytes } = encodeFrames(PUTS, keyFor, valueFor);
   const files = new NodeByteFiles();
 
   let opened: { store: BoxStore; dir: string } | null = null;
   const values = Array.from({ length: PUTS }, (_, i) => valueFor(i));
-  let rawFile = '';
+  let db: Database.Database | null = null;
+  let insert: Database.Statement | null = null;
   const { store, baseline } = await paired(
     {
       before: async () => {
@@ -178,22 +211,28 @@ async function benchPuts(): Promise<void> {
     },
     {
       before: async () => {
-        rawFile = path.join(freshDir(), 'raw.box');
+        db?.close();
+        db = new Database(path.join(freshDir(), 'puts.sqlite'));
+        db.pragma('journal_mode = WAL');
+        db.pragma('synchronous = NORMAL');
+        db.exec('CREATE TABLE entries (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+        insert = db.prepare('INSERT OR REPLACE INTO entries (key, value) VALUES (?, ?)');
       },
       run: async () => {
-        const handle = await fsp.open(rawFile, fs.constants.O_RDWR | fs.constants.O_CREAT);
-        let end = 0;
-        for (const frame of frames) {
-          await handle.write(frame, 0, frame.length, end);
-          end += frame.length;
+        // The same data, serialised in the loop as the store encodes in it.
+        for (let i = 0; i < PUTS; i++) {
+          insert!.run(keyFor(i), JSON.stringify(values[i]));
+          await Promise.resolve();
         }
-        await handle.close();
       },
     },
   );
+  const rows = (db!.prepare('SELECT count(*) AS n FROM entries').get() as { n: number }).n;
+  db!.close();
+  if (rows !== PUTS) throw new Error(`better-sqlite3 holds ${rows} rows`);
   const stored = fs.readFileSync(path.join(opened!.dir, 'puts.box'));
   await opened!.store.closeAll();
-  if (Buffer.compare(stored, Buffer.from(bytes)) !== 0) throw new Error('store wrote other bytes than the baseline');
+  if (Buffer.compare(stored, Buffer.from(bytes)) !== 0) throw new Error('store wrote other bytes than expected');
 
   const encode = await timed(async () => {
     const w = new BinaryWriter(new TypeRegistry(), 1024);
@@ -205,10 +244,97 @@ async function benchPuts(): Promise<void> {
   });
   figures.push({
     name: `${PUTS.toLocaleString('en-US')} awaited single puts`,
+    baselineName: 'better-sqlite3, WAL, synchronous=NORMAL, one insert per statement',
     store,
     baseline,
-    target: 1.5,
-    breakdown: [`appends (baseline) ${baseline.toFixed(1)} ms`, `encoding ${encode.toFixed(1)} ms`, `queue and index ${(store - baseline - encode).toFixed(1)} ms`],
+    goal: 1,
+    breakdown: [`encoding ${encode.toFixed(1)} ms`, `appends, queue and index ${(store - encode).toFixed(1)} ms`],
+  });
+}
+
+/** A guard's year on the device: attendances with their schedule mapping, and the scans of the open shift. */
+async function benchStartUp(): Promise<void> {
+  const dir = freshDir();
+  const adapters = () => [new AttendanceEntryAdapter(), new ShiftEntryAdapter()] as TypeAdapter<unknown>[];
+  const boxes: [string, BoxKindSpec<unknown>][] = [
+    ['attendanceBox', AttendanceEntry as BoxKindSpec<unknown>],
+    ['shiftBox', ShiftEntry as BoxKindSpec<unknown>],
+    ['attendance_schedule_mapping', 'text'],
+  ];
+  {
+    const writer = new BoxStore();
+    writer.init(dir, new NodeByteFiles());
+    for (const a of adapters()) writer.registerAdapter(a);
+    const attendances = await writer.openBox('attendanceBox', AttendanceEntry);
+    const mapping = await writer.openBox<string>('attendance_schedule_mapping', 'text');
+    const day = 86_400_000;
+    const entries: [string, AttendanceEntry][] = [];
+    const links: [string, string][] = [];
+    for (let i = 0; i < ATTENDANCES; i++) {
+      const id = `att-${(1_000_000 + i * 7919).toString(36)}`;
+      const clockInAt = 1_704_070_800_000 + Math.floor(i / 14) * day + (i % 14) * 3_600_000;
+      entries.push([
+        id,
+        new AttendanceEntry({
+          id,
+          userId: 'usr-0042',
+          clockInAt,
+          clockInLocation: '-6.2088,106.8456',
+          clockInPhoto: `/data/user/0/id.velmar.guard/files/clock_in_${clockInAt}.jpg`,
+          clockOutAt: clockInAt + 8 * 3_600_000,
+          clockOutLocation: '-6.2089,106.8457',
+          clockOutPhoto: `/data/user/0/id.velmar.guard/files/clock_out_${clockInAt + 8 * 3_600_000}.jpg`,
+        }),
+      ]);
+      links.push([id, `sch-${(i * 31).toString().padStart(7, '0')}`]);
+    }
+    await attendances.putAll(entries);
+    await mapping.putAll(links);
+    const scans = await writer.openBox('shiftBox', ShiftEntry);
+    for (let i = 0; i < SCANS; i++) {
+      await scans.add(
+        new ShiftEntry({
+          id: `scan-${i}`,
+          attendanceId: entries[entries.length - 1][0],
+          userId: 'usr-0042',
+          shiftPoint: `Pos ${1 + (i % 12)}`,
+          scannedText: `CP-${(i % 12).toString().padStart(3, '0')}-GEDUNG-A`,
+          checkpointName: `Pos ${1 + (i % 12)} Lobi Timur`,
+          scanPhotoPath: `/data/user/0/id.velmar.guard/files/scan_${1_735_000_000_000 + i * 60_000}.jpg`,
+          scanTimestamp: 1_735_000_000_000 + i * 60_000,
+        }),
+      );
+    }
+    await writer.closeAll();
+  }
+  const paths = boxes.map(([name]) => path.join(dir, `${name.toLowerCase()}.box`));
+  const size = paths.reduce((n, p) => n + fs.statSync(p).size, 0);
+
+  let opened: BoxStore | null = null;
+  const { store, baseline } = await paired(
+    {
+      run: async () => {
+        opened = new BoxStore();
+        opened.init(dir, new NodeByteFiles());
+        for (const a of adapters()) opened.registerAdapter(a);
+        for (const [name, kind] of boxes) await opened.openBox(name, kind);
+        if (opened.box('attendanceBox').length !== ATTENDANCES) throw new Error('attendances missing');
+      },
+      after: async () => opened!.closeAll(),
+    },
+    {
+      run: async () => {
+        for (const p of paths) await fsp.readFile(p);
+      },
+    },
+  );
+  figures.push({
+    name: `start-up boxes: ${ATTENDANCES.toLocaleString('en-US')} attendances, ${SCANS.toLocaleString('en-US')} scans (${(size / 1e6).toFixed(1)} MB)`,
+    baselineName: 'reading the files',
+    store,
+    baseline,
+    goal: 1.5,
+    breakdown: [],
   });
 }
 
@@ -289,33 +415,91 @@ async function benchCompaction(): Promise<void> {
     name: `compact ${FRAMES.toLocaleString('en-US')} frames, half dead (${(liveBytes / 1e6).toFixed(1)} MB live)`,
     store: compaction,
     baseline,
-    target: 2,
+    goal: 2,
+    baselineName: 'copying the live bytes',
     breakdown: [`raw copy of the live bytes ${baseline.toFixed(1)} ms`, `the rest ${(compaction - baseline).toFixed(1)} ms`],
+  });
+}
+
+/** Runs this file again in a process of its own for one memory probe; gives its resident size in bytes. */
+function probeProcess(probe: string, dir: string): number {
+  const child = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', __filename, '--probe', probe, dir], {
+    cwd: path.resolve(__dirname, '..'),
+    encoding: 'utf8',
+  });
+  const rss = /^rss (\d+)$/m.exec(child.stdout ?? '');
+  if (child.status !== 0 || rss === null) throw new Error(`memory probe ${probe} failed: ${child.stderr}`);
+  if (process.env.BENCH_DETAIL) process.stderr.write(child.stderr);
+  return Number(rss[1]);
+}
+
+/** In a probe process: opens the box in `dir`, does the probe's work, and prints the resident size. */
+async function runProbe(probe: string, dir: string): Promise<void> {
+  setLogSink(() => undefined);
+  const store = new BoxStore();
+  store.init(dir, new NodeByteFiles());
+  const box = await store.openBox('big');
+  if (probe === 'rewrite') {
+    for (let i = 0; i < FRAMES; i++) await box.put(keyFor(i), { ...valueFor(i), version: 2 });
+    await box.compact();
+  }
+  if (box.length !== FRAMES) throw new Error(`the box holds ${box.length} entries`);
+  const gc = (globalThis as { gc?: () => void }).gc!;
+  for (let i = 0; i < 3; i++) {
+    gc();
+    await new Promise((r) => setImmediate(r));
+  }
+  const m = process.memoryUsage();
+  if (process.env.BENCH_DETAIL) process.stderr.write(`${probe}: heap ${m.heapUsed >> 20} MiB of ${m.heapTotal >> 20}, buffers ${m.arrayBuffers >> 20} MiB\n`);
+  process.stdout.write(`rss ${m.rss}\n`);
+}
+
+function benchMemory(): void {
+  const dir = freshDir();
+  fs.writeFileSync(path.join(dir, 'big.box'), encodeFrames(FRAMES, keyFor, valueFor).bytes);
+  const rewritten = probeProcess('rewrite', dir);
+  const fresh = probeProcess('open', dir);
+  const mib = (n: number) => n / 1024 / 1024;
+  figures.push({
+    name: `memory after every key of ${FRAMES.toLocaleString('en-US')} put anew and compacted`,
+    baselineName: 'a fresh open of the compacted file',
+    store: mib(rewritten),
+    baseline: mib(fresh),
+    goal: 1.5,
+    unit: 'MiB RSS',
+    breakdown: [],
   });
 }
 
 async function main(): Promise<void> {
   const restore = setLogSink(() => undefined);
   try {
-    await benchOpen();
-    await benchPuts();
-    await benchCompaction();
+    const only = process.env.BENCH_ONLY?.split(',');
+    const wanted = (name: string) => only === undefined || only.includes(name);
+    if (wanted('puts')) await benchPuts();
+    if (wanted('open')) await benchOpen();
+    if (wanted('startup')) await benchStartUp();
+    if (wanted('compact')) await benchCompaction();
+    if (wanted('memory')) benchMemory();
   } finally {
     restore();
     fs.rmSync(root, { recursive: true, force: true });
   }
-  console.log(`Box store benchmark (median of ${RUNS} runs, Node ${process.version})`);
+  console.log(`Box store benchmark (median of ${RUNS} runs, Node ${process.version}); ratio = store / baseline`);
   let missed = false;
   for (const f of figures) {
     const ratio = f.store / f.baseline;
-    const ok = ratio <= f.target;
+    const ok = ratio <= f.goal;
     missed ||= !ok;
+    const unit = f.unit ?? 'ms';
     console.log(
-      `${ok ? '✅' : '❌'} ${f.name}: store ${f.store.toFixed(1)} ms, baseline ${f.baseline.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (target ≤ ${f.target})`,
+      `${ok ? '✅' : '❌'} ${f.name}: store ${f.store.toFixed(1)} ${unit}, ${f.baselineName} ${f.baseline.toFixed(1)} ${unit}, ratio ${ratio.toFixed(2)} (goal ${f.goal === 1 ? '< 1' : `≤ ${f.goal}`})`,
     );
-    if (!ok || process.env.BENCH_DETAIL) console.log(`   where the time goes: ${f.breakdown.join(', ')}`);
+    if ((!ok || process.env.BENCH_DETAIL) && f.breakdown.length > 0) console.log(`   where the time goes: ${f.breakdown.join(', ')}`);
   }
   if (missed) process.exitCode = 1;
 }
 
-void main();
+const probeAt = process.argv.indexOf('--probe');
+if (probeAt >= 0) void runProbe(process.argv[probeAt + 1], process.argv[probeAt + 2]);
+else void main();

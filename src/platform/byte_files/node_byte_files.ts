@@ -151,18 +151,32 @@ export class NodeByteFiles implements ByteFiles {
     await fsp.rename(from, to);
   }
 
+  /**
+   * Writes go to the open descriptor synchronously: an append of a few
+   * hundred bytes costs far less than the thread-pool round trip of an
+   * asynchronous call, and the device layer writes synchronously as well.
+   */
   async openWritable(path: string): Promise<WritableFile> {
-    const handle = await fsp.open(path, fs.constants.O_RDWR | fs.constants.O_CREAT);
+    const fd = fs.openSync(path, fs.constants.O_RDWR | fs.constants.O_CREAT);
+    let open = true;
+    const check = () => {
+      if (!open) throw new Error(`File closed: ${path}`);
+    };
     return {
       async write(bytes, position) {
+        check();
         let done = 0;
-        while (done < bytes.length) {
-          const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, position + done);
-          done += bytesWritten;
-        }
+        while (done < bytes.length) done += fs.writeSync(fd, bytes, done, bytes.length - done, position + done);
       },
-      truncate: (length) => handle.truncate(length),
-      close: () => handle.close(),
+      async truncate(length) {
+        check();
+        fs.ftruncateSync(fd, length);
+      },
+      async close() {
+        if (!open) return;
+        open = false;
+        fs.closeSync(fd);
+      },
     };
   }
 

@@ -7,6 +7,7 @@ import * as objects from './box_object';
 import type { BoxKey } from './box_object';
 import { BoxError } from './errors';
 import { checkKey, parseFrames, writeFrame } from './frame';
+import { KEY_INT } from './tags';
 import { KeyIndex } from './key_index';
 import type { TypeRegistry } from './type_registry';
 import { type BoxValueKind, kindAccepts } from './value_kind';
@@ -22,16 +23,18 @@ class Entry {
 }
 
 /**
- * The entries read at open, in columns rather than one object each: a box
- * file may hold a great many frames, and opening it should cost little more
- * than reading it. Values other than records stay as checked bytes of the
- * loaded file until first asked for.
+ * The entries read at open (or kept after a compaction), in columns rather
+ * than one object each: a box file may hold a great many frames, and opening
+ * it should cost little more than reading it. Values other than records stay
+ * as checked bytes of the file until first asked for.
  */
 class LoadedFrames {
   offsets: Float64Array;
   lengths: Uint32Array;
   starts: Uint32Array;
   ends: Uint32Array;
+  /** 1 where `values` holds the slot's value. */
+  decodedFlags: Uint8Array;
   readonly values: unknown[] = [];
   count = 0;
 
@@ -44,6 +47,7 @@ class LoadedFrames {
     this.lengths = new Uint32Array(size);
     this.starts = new Uint32Array(size);
     this.ends = new Uint32Array(size);
+    this.decodedFlags = new Uint8Array(size);
   }
 
   add(offset: number, length: number, start: number, end: number, value: unknown): number {
@@ -51,35 +55,40 @@ class LoadedFrames {
     const slot = this.count++;
     this.offsets[slot] = offset;
     this.lengths[slot] = length;
-    if (value === undefined) {
-      this.starts[slot] = start;
-      this.ends[slot] = end;
-    } else {
-      this.starts[slot] = 0;
-      this.ends[slot] = 0;
+    this.starts[slot] = start;
+    this.ends[slot] = end;
+    if (value !== undefined) {
       this.values[slot] = value;
+      this.decodedFlags[slot] = 1;
     }
     return slot;
   }
 
   /** The value of a slot, decoded on first use. */
   value(slot: number): unknown {
-    if (this.ends[slot] !== 0) {
+    if (this.decodedFlags[slot] === 0) {
       this.reader.reset(this.starts[slot], this.ends[slot]);
       this.values[slot] = this.reader.read();
-      this.ends[slot] = 0;
+      this.decodedFlags[slot] = 1;
     }
     return this.values[slot];
   }
 
   /** The value when it is already decoded (records always are). */
   decoded(slot: number): unknown {
-    return this.ends[slot] === 0 ? this.values[slot] : undefined;
+    return this.decodedFlags[slot] === 1 ? this.values[slot] : undefined;
+  }
+
+  /** Drops the decoded value of a slot whose entry was replaced or deleted for good. */
+  forget(slot: number): void {
+    if (this.decodedFlags[slot] === 0) return;
+    this.values[slot] = undefined;
+    this.decodedFlags[slot] = 0;
   }
 
   private grow(): void {
     const size = this.offsets.length * 2;
-    const grown = <A extends Float64Array | Uint32Array>(a: A, make: (n: number) => A): A => {
+    const grown = <A extends Float64Array | Uint32Array | Uint8Array>(a: A, make: (n: number) => A): A => {
       const next = make(size);
       next.set(a);
       return next;
@@ -88,6 +97,7 @@ class LoadedFrames {
     this.lengths = grown(this.lengths, (n) => new Uint32Array(n));
     this.starts = grown(this.starts, (n) => new Uint32Array(n));
     this.ends = grown(this.ends, (n) => new Uint32Array(n));
+    this.decodedFlags = grown(this.decodedFlags, (n) => new Uint8Array(n));
   }
 }
 
@@ -221,6 +231,7 @@ export class Box<T = unknown> {
       this.deadEntries++;
       const old = this.loaded.decoded(before as number);
       if (old !== undefined) clearHome(old, this, key);
+      this.loaded.forget(before as number);
     }
     if (deletion) {
       if (before !== undefined) this.entries.delete(key);
@@ -250,6 +261,7 @@ export class Box<T = unknown> {
       this.deadEntries++;
       const old = this.loaded.decoded(before as number);
       if (old !== undefined && old instanceof BoxObject) clearHome(old, this, texts.textAt(keyStart, keyLength));
+      this.loaded.forget(before as number);
     }
     if (value !== undefined && value instanceof BoxObject) setHome(value, { box: this, key: texts.textAt(keyStart, keyLength) });
   }
@@ -560,6 +572,8 @@ export class Box<T = unknown> {
   }
 
   private settle(change: Change): void {
+    // The replaced entry is gone for good now: no undo can bring it back.
+    if (typeof change.before === 'number') this.loaded.forget(change.before);
     const list = this.pending.get(change.key)!;
     list.splice(list.indexOf(change), 1);
     if (list.length === 0) this.pending.delete(change.key);
@@ -616,18 +630,21 @@ export class Box<T = unknown> {
     const live = order.map((i) => refs[i]);
     const newOffsets = new Array<number>(live.length);
 
+    // The copy is put together in memory: after the rename the box keeps it as its loaded bytes.
+    let total = 0;
+    for (const ref of live) total += this.lengthOf(ref);
+    const copy = new Uint8Array(total);
     await files.writeAll(this.ctx.compactionPath, new Uint8Array(0));
     const out = await files.openWritable(this.ctx.compactionPath);
-    let written = 0;
     try {
       const source = await files.openReadable(this.ctx.path);
       try {
-        const outBlock = new Uint8Array(COMPACTION_BLOCK);
-        let outLength = 0;
         let block: Uint8Array = new Uint8Array(0);
         let blockStart = 0;
+        let at = 0;
+        let written = 0;
         for (let i = 0; i < live.length; i++) {
-          newOffsets[i] = written + outLength;
+          newOffsets[i] = at;
           let from = offsets[order[i]];
           let remaining = this.lengthOf(live[i]);
           while (remaining > 0) {
@@ -636,22 +653,18 @@ export class Box<T = unknown> {
               blockStart = from;
               if (block.length === 0) throw new BoxError('Could not compact box: Unexpected EOF.');
             }
-            const n = Math.min(remaining, blockStart + block.length - from, COMPACTION_BLOCK - outLength);
-            outBlock.set(block.subarray(from - blockStart, from - blockStart + n), outLength);
-            outLength += n;
+            const n = Math.min(remaining, blockStart + block.length - from);
+            copy.set(block.subarray(from - blockStart, from - blockStart + n), at);
+            at += n;
             from += n;
             remaining -= n;
-            if (outLength === COMPACTION_BLOCK) {
-              await out.write(outBlock, written);
-              written += outLength;
-              outLength = 0;
+            while (at - written >= COMPACTION_BLOCK) {
+              await out.write(copy.subarray(written, written + COMPACTION_BLOCK), written);
+              written += COMPACTION_BLOCK;
             }
           }
         }
-        if (outLength > 0) {
-          await out.write(outBlock.subarray(0, outLength), written);
-          written += outLength;
-        }
+        if (written < at) await out.write(copy.subarray(written, at), written);
       } finally {
         await source.close();
       }
@@ -670,12 +683,49 @@ export class Box<T = unknown> {
     } catch (e) {
       if (!(await this.reopen())) throw e;
     }
-    for (let i = 0; i < live.length; i++) this.setOffset(live[i], newOffsets[i]);
-    this.end = written;
+    this.rebase(live, newOffsets, copy);
+    this.end = total;
     // Changes still queued will each make one frame dead once they land.
     let dead = 0;
     for (const list of this.pending.values()) for (const c of list) if (c.before !== undefined) dead++;
     this.deadEntries = dead;
+  }
+
+  /**
+   * Makes the compacted file's bytes the loaded frames of the box, so that
+   * it holds only live data: the bytes of its frames, decoded on demand, and
+   * the records (which keep their identity). The old file's bytes, keys and
+   * decoded values go. Runs without a pause, so that readers see either the
+   * old or the new index.
+   */
+  private rebase(live: Ref[], newOffsets: number[], bytes: Uint8Array): void {
+    const old = this.loaded;
+    const loaded = new LoadedFrames(new BinaryReader(this.ctx.registry, bytes), live.length);
+    const slotOf = new Int32Array(old.count).fill(-1);
+    const entrySlots = new Map<Entry, number>();
+    for (let i = 0; i < live.length; i++) {
+      const ref = live[i];
+      const at = newOffsets[i];
+      const length = this.lengthOf(ref);
+      const valueStart = at + (bytes[at + 4] === KEY_INT ? 9 : 6 + bytes[at + 5]);
+      const valueEnd = typeof ref === 'number' ? valueStart + old.ends[ref] - old.starts[ref] : at + length - 4;
+      const value = this.decodedValue(ref);
+      const slot = loaded.add(at, length, valueStart, valueEnd, value instanceof BoxObject ? value : undefined);
+      if (typeof ref === 'number') slotOf[ref] = slot;
+      else entrySlots.set(ref, slot);
+    }
+    const relocate = (ref: Ref): Ref => {
+      const slot = typeof ref === 'number' ? slotOf[ref] : (entrySlots.get(ref) ?? -1);
+      return slot >= 0 ? slot : ref;
+    };
+    this.entries.rebase(bytes, relocate, (ref) => (typeof ref === 'number' ? loaded.offsets[ref] + 6 : -1));
+    for (const list of this.pending.values()) {
+      const first = list[0];
+      if (first.before !== undefined) first.before = relocate(first.before);
+    }
+    this.loaded = loaded;
+    // The sorted keys are texts of the old index; they are sorted again when asked for.
+    this.sortedKeys = null;
   }
 
   /** For tests and diagnostics: the count of frames in the file that no entry uses. */

@@ -256,6 +256,31 @@ class TextKeys<V> {
   *entries(): IterableIterator<[string, V]> {
     for (let slot = 0; slot < this.slots; slot++) if (this.alive[slot]) yield [this.text(slot), this.values[slot] as V];
   }
+
+  /**
+   * Moves every key onto `bytes` (a new file): each value becomes
+   * `relocate(value)`, and its key is read from `bytes` at
+   * `keyStart(newValue)`, where the key's byte count precedes it; a key
+   * without a place there (-1) is kept as a text.
+   */
+  rebase(bytes: Uint8Array, relocate: (value: V) => V, keyStart: (value: V) => number): void {
+    if (this.size * 2 < this.slots) this.compactSlots();
+    for (let slot = 0; slot < this.slots; slot++) {
+      if (!this.alive[slot]) continue;
+      const value = relocate(this.values[slot] as V);
+      this.values[slot] = value;
+      const start = keyStart(value);
+      if (start < 0) {
+        this.texts[slot] = this.text(slot);
+        this.lengths[slot] = -1;
+      } else {
+        this.starts[slot] = start;
+        this.lengths[slot] = bytes[start - 1];
+        this.texts[slot] = undefined;
+      }
+    }
+    this.source = bytes;
+  }
 }
 
 /** The keys of one box: integers in a Map, texts by their bytes. */
@@ -282,6 +307,12 @@ export class KeyIndex<V> {
 
   delete(key: BoxKey): boolean {
     return typeof key === 'number' ? this.ints.delete(key) : this.texts.delete(key);
+  }
+
+  /** See `TextKeys.rebase`; integer keys only get their new values. */
+  rebase(bytes: Uint8Array, relocate: (value: V) => V, keyStart: (value: V) => number): void {
+    for (const [key, value] of this.ints) this.ints.set(key, relocate(value));
+    this.texts.rebase(bytes, relocate, keyStart);
   }
 
   *keys(): IterableIterator<BoxKey> {
