@@ -7,7 +7,7 @@ import { ShiftEntry, ShiftEntryAdapter } from '@/features/attendance/data/models
 import { FileLockedError } from '@/platform/byte_files/byte_files_types';
 import { MemoryByteFiles } from '@/platform/byte_files/memory_byte_files';
 
-import type { Box } from './box';
+import { type Box, compareKeys } from './box';
 import type { BoxKey } from './box_object';
 import { BoxStore } from './box_store';
 import { crc32 } from './crc32';
@@ -532,6 +532,64 @@ describe('compaction', () => {
     expect(fs.existsSync(path.join(dir, 'c.boxc'))).toBe(false);
     if (keepBoxFile) expect(fs.readFileSync(boxFile(dir, 'c'))).toEqual(boxBytes);
     expect(lines.some((l) => l.includes('Restoring compacted file.'))).toBe(outcome === 'restored');
+  });
+
+  it.each([
+    ['all of them written', false],
+    ['the deletion among them failing', true],
+  ])('keeps every entry right across a compaction, with writes requested while it runs: %s', async (_, deletionFails) => {
+    const run = async (failAt: number | null) => {
+      const scan = new ShiftEntry({
+        id: '7', attendanceId: 'att-7', userId: 'u', shiftPoint: 'C', scannedText: 'cp', checkpointName: 'C', scanPhotoPath: '', scanTimestamp: 7,
+      });
+      const files = new MemoryByteFiles();
+      const withScans = () => {
+        const store = memoryStore(files);
+        store.registerAdapter(new ShiftEntryAdapter());
+        return store;
+      };
+      const first = await withScans().openBox('c');
+      await first.putAll(Array.from({ length: 80 }, (_, i) => [`k${i}`, { i, note: 'n'.repeat(i % 9) }] as const));
+      await first.putAll([[0, 'int zero'], [5, [1, 'two', null]], ['gone', 'soon']]);
+      await first.close();
+      // entries read at open, and some written since
+      const box = await withScans().openBox('c');
+      await box.put('scan', scan);
+      for (let i = 0; i < 40; i++) await box.put(`k${i}`, { i, again: true });
+      const mapBefore = box.get('k50');
+      const release = files.holdWrites();
+      const start = files.journal.length;
+      if (failAt !== null) void files.interruptAfter(failAt, 'fail');
+      const compacting = box.compact();
+      // requested while the copy is being written: they land after the compaction
+      const later = [box.put('k1', 'changed during'), box.delete('gone'), box.put('fresh', 1), box.put(0, 'int again'), box.put('scan', scan)];
+      const requested = contents(box);
+      release();
+      await compacting;
+      const outcomes = await Promise.allSettled(later);
+      return { box, scan, withScans, mapBefore, requested, outcomes, steps: files.journal.slice(start) };
+    };
+
+    const plain = await run(null);
+    // the deletion of "gone": a 14-byte frame
+    const deletionStep = plain.steps.findIndex((step) => /^write \/docs\/c\.box@\d+\+14$/.test(step));
+    expect(deletionStep).toBeGreaterThan(0);
+    const { box, scan, withScans, mapBefore, requested, outcomes } = deletionFails ? await run(deletionStep) : plain;
+    const expected = deletionFails ? [...requested, ['gone', 'soon'] as [BoxKey, unknown]].sort(([a], [b]) => compareKeys(a, b)) : requested;
+
+    expect(outcomes.map((o) => o.status)).toEqual(deletionFails ? ['fulfilled', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled'] : Array(5).fill('fulfilled'));
+    expect(contents(box)).toEqual(expected);
+    expect(box.get('k50')).toEqual(mapBefore);
+    expect(box.get('scan')).toBe(scan);
+    expect([scan.box, scan.key]).toEqual([box, 'scan']);
+    // k1, 0, scan (and gone when deleted) each left one dead frame behind the compacted ones
+    expect(box.deadEntryCount).toBe(deletionFails ? 3 : 4);
+    // a second compaction copies the frames the first one left, from where it left them
+    await box.compact();
+    expect(contents(box)).toEqual(expected);
+    await box.close();
+    const again = await withScans().openBox('c');
+    expect(contents(again)).toEqual(expected.map(([k, v]) => [k, k === 'scan' ? expect.any(ShiftEntry) : v]));
   });
 
   it('keeps a write whose compaction fails, logs it and compacts no more until reopened', async () => {
