@@ -28,7 +28,7 @@ import Database from 'better-sqlite3';
 import { BinaryWriter } from '@/core/data/datasources/local/box/binary_writer';
 import { BoxStore } from '@/core/data/datasources/local/box/box_store';
 import { crc32 } from '@/core/data/datasources/local/box/crc32';
-import { parseFrames, writeFrame } from '@/core/data/datasources/local/box/frame';
+import { parseFrames, scanFrames, writeFrame } from '@/core/data/datasources/local/box/frame';
 import type { TypeAdapter } from '@/core/data/datasources/local/box/type_adapter';
 import type { BoxKindSpec } from '@/core/data/datasources/local/box/value_kind';
 import { TypeRegistry } from '@/core/data/datasources/local/box/type_registry';
@@ -82,6 +82,11 @@ function encodeFrames(count: number, keyOf: (i: number) => string, valueOf: (i: 
   return { bytes: writer.toBytes(), spans };
 }
 
+/** A full collection where the benchmark runs with --expose-gc (npm run bench:box does). */
+function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
@@ -104,6 +109,8 @@ async function paired(store: Timing, baseline: Timing): Promise<{ store: number;
   for (let r = 0; r < RUNS; r++) {
     for (const [name, t] of [['baseline', baseline], ['store', store]] as const) {
       if (t.before) await t.before();
+      // Neither side pays for the other's garbage.
+      collectGarbage();
       const t0 = performance.now();
       await t.run();
       times[name].push(performance.now() - t0);
@@ -116,6 +123,7 @@ async function paired(store: Timing, baseline: Timing): Promise<{ store: number;
 async function timed(run: () => Promise<void>): Promise<number> {
   const times: number[] = [];
   for (let r = 0; r < RUNS; r++) {
+    collectGarbage();
     const t0 = performance.now();
     await run();
     times.push(performance.now() - t0);
@@ -169,7 +177,9 @@ async function benchOpen(): Promise<void> {
   const fast = await timed(async () => void fastestCrc(data));
   const own = await timed(async () => void crc32(data));
   const registry = new TypeRegistry();
-  const parse = await timed(async () => void parseFrames(data, registry, () => undefined));
+  const nodeCrc = files.crc32?.bind(files);
+  const scan = await timed(async () => void scanFrames(data, nodeCrc));
+  const parse = await timed(async () => void parseFrames(data, registry, () => undefined, scanFrames(data, nodeCrc).intactEnd));
   figures.push({
     name: `open ${FRAMES.toLocaleString('en-US')} frames (${(bytes.length / 1e6).toFixed(1)} MB)`,
     baselineName: `read + ${fastestCrcName}`,
@@ -180,7 +190,8 @@ async function benchOpen(): Promise<void> {
       `read ${read.toFixed(1)} ms`,
       `${fastestCrcName} ${fast.toFixed(1)} ms`,
       `the store's CRC-32 ${own.toFixed(1)} ms`,
-      `frame walk with CRC, key and value checks ${parse.toFixed(1)} ms`,
+      `length walk with the whole-file check ${scan.toFixed(1)} ms`,
+      `frame walk with CRC check, key and value checks (the length walk included) ${parse.toFixed(1)} ms`,
       `key index, entry table, files and the rest ${(store - read - parse).toFixed(1)} ms`,
     ],
   });

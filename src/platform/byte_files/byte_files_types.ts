@@ -31,6 +31,12 @@ export interface ByteFiles {
   openWritable(path: string): Promise<WritableFile>;
   openReadable(path: string): Promise<ReadableFile>;
   /**
+   * The CRC-32 of IEEE 802.3 (zlib's) of `bytes[start, end)`, where the
+   * platform has one of its own that is faster than a table-driven one in
+   * JavaScript; absent elsewhere.
+   */
+  crc32?(bytes: Uint8Array, start: number, end: number): number;
+  /**
    * Takes the exclusive lock that `path` (the lock file) stands for, held
    * until released; fails when another holder has it.
    */

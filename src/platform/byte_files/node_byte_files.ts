@@ -2,6 +2,7 @@ import { randomUUID } from 'crypto';
 import { promises as fsp } from 'fs';
 import * as fs from 'fs';
 import * as pathModule from 'path';
+import * as zlib from 'zlib';
 
 import { type ByteFiles, type FileLock, FileLockedError, type ReadableFile, type WritableFile } from './byte_files_types';
 
@@ -115,8 +116,14 @@ function asBytes(buffer: Buffer): Uint8Array {
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }
 
+/** zlib's CRC-32 (Node 20.15 and later). */
+const zlibCrc32 = (zlib as { crc32?: (data: Uint8Array, value?: number) => number }).crc32;
+
 /** Byte files on Node's `fs`: the layer of tests, benchmarks and tools. */
 export class NodeByteFiles implements ByteFiles {
+  readonly crc32 =
+    zlibCrc32 === undefined ? undefined : (bytes: Uint8Array, start: number, end: number) => zlibCrc32(bytes.subarray(start, end));
+
   async ensureDirectory(path: string): Promise<void> {
     await fsp.mkdir(path, { recursive: true });
   }

@@ -217,8 +217,30 @@ function skipTagged(bytes: Uint8Array, view: DataView, pos: number, end: number)
       pos += 4;
       if (end - pos < items) throw notEnoughBytes();
       for (let i = 0; i < items; i++) {
-        pos = skipTagged(bytes, view, pos, end);
-        if (pos === MET_RECORD) return MET_RECORD;
+        // Texts and scalars, nearly all items of stored maps, are taken here without a call.
+        const item = pos < end ? bytes[pos] : -1;
+        if (item === TAG_STRING && end - pos >= 5) {
+          const n = view.getUint32(pos + 1, true);
+          const start = pos + 5;
+          const stop = start + n;
+          if (end - start < n) throw notEnoughBytes();
+          let high = 0;
+          let k = start;
+          for (; k + 4 <= stop; k += 4) high |= view.getUint32(k);
+          for (; k < stop; k++) high |= bytes[k];
+          const ascii = (high & 0x80808080) === 0;
+          if (!ascii && !utf8Valid(bytes, start, stop)) throw new BoxError('Text bytes are not valid UTF-8.');
+          pos = stop;
+        } else if ((item === TAG_INT || item === TAG_DOUBLE) && end - pos >= 9) {
+          pos += 9;
+        } else if (item === TAG_BOOL && end - pos >= 2) {
+          pos += 2;
+        } else if (item === TAG_NULL) {
+          pos += 1;
+        } else {
+          pos = skipTagged(bytes, view, pos, end);
+          if (pos === MET_RECORD) return MET_RECORD;
+        }
       }
       return pos;
     }

@@ -6,7 +6,7 @@ import { BinaryWriter } from './binary_writer';
 import * as objects from './box_object';
 import type { BoxKey } from './box_object';
 import { BoxError } from './errors';
-import { checkKey, parseFrames, writeFrame } from './frame';
+import { checkKey, parseFrames, scanFrames, writeFrame } from './frame';
 import { KEY_INT } from './tags';
 import { KeyIndex } from './key_index';
 import type { TypeRegistry } from './type_registry';
@@ -197,14 +197,21 @@ export class Box<T = unknown> {
   static async load<T>(ctx: BoxContext): Promise<Box<T>> {
     const box = new Box<T>(ctx);
     const bytes = await ctx.files.readAll(ctx.path);
-    // Room for the frames of a file of typical records, so loading seldom regrows its tables.
-    const expected = Math.ceil(bytes.length / 128);
+    const files = ctx.files;
+    const scan = scanFrames(bytes, files.crc32 === undefined ? undefined : files.crc32.bind(files));
+    // Room for every frame, so that loading never regrows its tables.
+    const expected = scan.count;
     box.loaded = new LoadedFrames(new BinaryReader(ctx.registry, bytes), expected);
     box.entries.texts.useSource(bytes, expected);
-    const result = parseFrames(bytes, ctx.registry, (intKey, textStart, textLength, deletion, offset, length, valueStart, valueEnd, value) => {
-      if (textStart < 0) box.loadFrame(intKey, deletion, offset, length, valueStart, valueEnd, value);
-      else box.loadTextFrame(textStart, textLength, deletion, offset, length, valueStart, valueEnd, value);
-    });
+    const result = parseFrames(
+      bytes,
+      ctx.registry,
+      (intKey, textStart, textLength, deletion, offset, length, valueStart, valueEnd, value) => {
+        if (textStart < 0) box.loadFrame(intKey, deletion, offset, length, valueStart, valueEnd, value);
+        else box.loadTextFrame(textStart, textLength, deletion, offset, length, valueStart, valueEnd, value);
+      },
+      scan.intactEnd,
+    );
     if (box.entries.size > 0) box.sortedKeys = null;
     box.end = result.validEnd;
     if (result.damaged) {
@@ -401,12 +408,18 @@ export class Box<T = unknown> {
         await this.file?.close();
       } finally {
         this.file = null;
-        for (const [key, ref] of this.entries.entries()) clearHome(this.decodedValue(ref), this, key);
+        this.clearHomes();
         await this.ctx.lock.release();
         this.ctx.onClosed(this as Box<unknown>);
       }
     });
     return this.closing;
+  }
+
+  /** Unlinks the stored records from this box; other values have no link, so their keys need no decoding. */
+  private clearHomes(): void {
+    const isRecord = (ref: Ref) => this.decodedValue(ref) instanceof BoxObject;
+    for (const [key, ref] of [...this.entries.entriesWhere(isRecord)]) clearHome(this.decodedValue(ref), this, key);
   }
 
   private closedError(): BoxError {

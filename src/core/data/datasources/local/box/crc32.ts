@@ -51,3 +51,104 @@ export function crc32(data: Uint8Array, start = 0, end = data.length, previous =
   while (i < end) c = T0[(c ^ data[i++]) & 0xff] ^ (c >>> 8);
   return ~c >>> 0;
 }
+
+/** The CRC-32 of any bytes followed by their own CRC-32 (little-endian): the same for all bytes. */
+export const CRC32_RESIDUE = 0x2144df1c;
+
+const POLY = 0xedb88320;
+
+/** `a` times `b` modulo the CRC polynomial, both in the reflected bit order (x^0 is the top bit). */
+function multModP(a: number, b: number): number {
+  let p = 0;
+  for (let m = 0x80000000; m !== 0 && (a & (m | (m - 1))) !== 0; m >>>= 1) {
+    if (a & m) p ^= b;
+    b = b & 1 ? (b >>> 1) ^ POLY : b >>> 1;
+  }
+  return p >>> 0;
+}
+
+/** x to the power 2^k, for k = 0..31. */
+const X2N = (() => {
+  const t = new Array<number>(32);
+  let p = 0x40000000;
+  t[0] = p;
+  for (let k = 1; k < 32; k++) t[k] = p = multModP(p, p);
+  return t;
+})();
+
+/**
+ * For k = 0..15, tables that multiply a CRC register by x^(8 * 2^k), i.e.
+ * move it past 2^k zero bytes: four byte lookups. Built on first use.
+ */
+let advanceTables: Uint32Array | null = null;
+
+function buildAdvanceTables(): Uint32Array {
+  const t = new Uint32Array(16 * 4 * 256);
+  for (let k = 0; k < 16; k++) {
+    const power = X2N[(k + 3) & 31];
+    for (let j = 0; j < 4; j++) {
+      const base = (k * 4 + j) * 256;
+      for (let bit = 0; bit < 8; bit++) t[base + (1 << bit)] = multModP(power, (1 << (8 * j + bit)) >>> 0);
+      // linear in the byte: every other entry is a sum of the single-bit ones
+      for (let v = 1; v < 256; v++) if ((v & (v - 1)) !== 0) t[base + v] = t[base + (v & -v)] ^ t[base + (v & (v - 1))];
+    }
+  }
+  return t;
+}
+
+/** The register `crc` moved past `n` zero bytes. */
+function advance(crc: number, n: number): number {
+  if (n >= 65536) return multModP(xPowBytes(n), crc);
+  const t = (advanceTables ??= buildAdvanceTables());
+  for (let k = 0; n !== 0; k++, n >>>= 1) {
+    if ((n & 1) === 0) continue;
+    const base = k * 1024;
+    crc = t[base + (crc & 0xff)] ^ t[base + 256 + ((crc >>> 8) & 0xff)] ^ t[base + 512 + ((crc >>> 16) & 0xff)] ^ t[base + 768 + (crc >>> 24)];
+  }
+  return crc >>> 0;
+}
+
+/** x to the power 8n: what a CRC register is multiplied by when n more bytes follow. */
+function xPowBytes(n: number): number {
+  let p = 0x80000000;
+  for (let k = 3; n > 0; n = Math.floor(n / 2), k++) if (n % 2 === 1) p = multModP(X2N[k & 31], p);
+  return p;
+}
+
+/**
+ * The CRC-32 that a run of intact frames must have as a whole, from their
+ * lengths alone: each intact frame (its bytes and its stored checksum) has
+ * the CRC-32 `CRC32_RESIDUE`, and CRC-32s of parts combine into the CRC-32
+ * of the whole. One native checksum of a whole file then stands for the
+ * check of every frame in it.
+ */
+export class IntactFramesCrc {
+  value = 0;
+  /** For the first lengths met, one table set that moves the register past that many bytes at once. */
+  private readonly byLength: (Uint32Array | undefined)[] = [];
+  private cached = 0;
+
+  add(length: number): void {
+    let t = length < 65536 ? this.byLength[length] : undefined;
+    if (t === undefined && length < 65536 && this.cached < 64) {
+      t = this.tablesFor(length);
+      this.byLength[length] = t;
+      this.cached++;
+    }
+    const crc = this.value;
+    const moved =
+      t === undefined
+        ? advance(crc, length)
+        : t[crc & 0xff] ^ t[256 + ((crc >>> 8) & 0xff)] ^ t[512 + ((crc >>> 16) & 0xff)] ^ t[768 + (crc >>> 24)];
+    this.value = (moved ^ CRC32_RESIDUE) >>> 0;
+  }
+
+  private tablesFor(length: number): Uint32Array {
+    const t = new Uint32Array(1024);
+    for (let j = 0; j < 4; j++) {
+      for (let bit = 0; bit < 8; bit++) t[j * 256 + (1 << bit)] = advance((1 << (8 * j + bit)) >>> 0, length);
+      for (let v = 1; v < 256; v++) if ((v & (v - 1)) !== 0) t[j * 256 + v] = t[j * 256 + (v & -v)] ^ t[j * 256 + (v & (v - 1))];
+    }
+    return t;
+  }
+}

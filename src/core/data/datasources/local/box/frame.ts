@@ -9,6 +9,7 @@ import * as utf8 from './utf8';
 
 // Bound once: module transforms may turn imported names into getter calls, which hot loops feel.
 const crc32 = checksum.crc32;
+const IntactFramesCrc = checksum.IntactFramesCrc;
 const utf8Length = utf8.utf8Length;
 const utf8Valid = utf8.utf8Valid;
 const { KEY_INT, KEY_STRING } = tags;
@@ -95,12 +96,49 @@ export interface ParseResult {
   damaged: boolean;
 }
 
+export interface FrameScan {
+  /** How many frames the lengths mark out before they stop fitting (for sizing tables). */
+  count: number;
+  /**
+   * Up to where every frame is known intact, by one checksum of all of them
+   * with the platform's own CRC-32 against the value their lengths call for;
+   * 0 when that checksum differs or there is none: each frame is then
+   * checked by itself.
+   */
+  intactEnd: number;
+}
+
+/** A walk over the frame lengths only. */
+export function scanFrames(bytes: Uint8Array, wholeCrc?: (bytes: Uint8Array, start: number, end: number) => number): FrameScan {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const end = bytes.length;
+  const expected = wholeCrc === undefined ? null : new IntactFramesCrc();
+  let count = 0;
+  let pos = 0;
+  while (end - pos >= 4) {
+    const length = view.getUint32(pos, true);
+    if (length < 8 || length > end - pos) break;
+    expected?.add(length);
+    pos += length;
+    count++;
+  }
+  const intact = expected !== null && pos > 0 && wholeCrc!(bytes, 0, pos) === expected.value;
+  return { count, intactEnd: intact ? pos : 0 };
+}
+
 /**
  * Walks the frames of a whole box file. Parsing stops at the first damaged
  * frame (short, bad length, checksum mismatch); a frame whose checksum
  * matches but cannot be decoded throws, since that is not a torn write.
+ * Checksums of frames before `checkedUpTo` (see `scanFrames`) are not
+ * computed again.
  */
-export function parseFrames(bytes: Uint8Array, registry: TypeRegistry, visit: FrameVisitor): ParseResult {
+export function parseFrames(
+  bytes: Uint8Array,
+  registry: TypeRegistry,
+  visit: FrameVisitor,
+  checkedUpTo = 0,
+): ParseResult {
   const end = bytes.length;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new BinaryReader(registry, bytes);
@@ -110,7 +148,9 @@ export function parseFrames(bytes: Uint8Array, registry: TypeRegistry, visit: Fr
     const length = view.getUint32(pos, true);
     if (length < 8 || length > end - pos) return { validEnd: pos, damaged: true };
     const bodyEnd = pos + length - 4;
-    if (crc32(bytes, pos, bodyEnd) !== view.getUint32(bodyEnd, true)) return { validEnd: pos, damaged: true };
+    if (pos >= checkedUpTo && crc32(bytes, pos, bodyEnd) !== view.getUint32(bodyEnd, true)) {
+      return { validEnd: pos, damaged: true };
+    }
 
     let at = pos + 4;
     // A frame of only length and checksum has no key: the byte after the length belongs to the checksum.
@@ -127,7 +167,9 @@ export function parseFrames(bytes: Uint8Array, registry: TypeRegistry, visit: Fr
       if (at >= bodyEnd) throw notEnoughBytes();
       textLength = bytes[at++];
       if (bodyEnd - at < textLength) throw notEnoughBytes();
-      if (!utf8Valid(bytes, at, at + textLength)) throw new BoxError('Text bytes are not valid UTF-8.');
+      let high = 0;
+      for (let k = at, stop = at + textLength; k < stop; k++) high |= bytes[k];
+      if (high >= 0x80 && !utf8Valid(bytes, at, at + textLength)) throw new BoxError('Text bytes are not valid UTF-8.');
       textStart = at;
       at += textLength;
     } else {

@@ -257,6 +257,13 @@ class TextKeys<V> {
     for (let slot = 0; slot < this.slots; slot++) if (this.alive[slot]) yield [this.text(slot), this.values[slot] as V];
   }
 
+  /** The entries whose value passes `test`; only their keys are made texts. */
+  *entriesWhere(test: (value: V) => boolean): IterableIterator<[string, V]> {
+    for (let slot = 0; slot < this.slots; slot++) {
+      if (this.alive[slot] && test(this.values[slot] as V)) yield [this.text(slot), this.values[slot] as V];
+    }
+  }
+
   /**
    * Moves every key onto `bytes` (a new file): each value becomes
    * `relocate(value)`, and its key is read from `bytes` at
@@ -323,6 +330,11 @@ export class KeyIndex<V> {
   *entries(): IterableIterator<[BoxKey, V]> {
     yield* this.ints.entries();
     yield* this.texts.entries();
+  }
+
+  *entriesWhere(test: (value: V) => boolean): IterableIterator<[BoxKey, V]> {
+    for (const entry of this.ints) if (test(entry[1])) yield entry;
+    yield* this.texts.entriesWhere(test);
   }
 
   [Symbol.iterator](): IterableIterator<[BoxKey, V]> {
