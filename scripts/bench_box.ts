@@ -432,16 +432,22 @@ async function benchCompaction(): Promise<void> {
   });
 }
 
-/** Runs this file again in a process of its own for one memory probe; gives its resident size in bytes. */
-function probeProcess(probe: string, dir: string): number {
+interface ProbeMemory {
+  rss: number;
+  heap: number;
+  buffers: number;
+}
+
+/** Runs this file again in a process of its own for one memory probe; gives what it reported, in bytes. */
+function probeProcess(probe: string, dir: string): ProbeMemory {
   const child = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', __filename, '--probe', probe, dir], {
     cwd: path.resolve(__dirname, '..'),
     encoding: 'utf8',
   });
-  const rss = /^rss (\d+)$/m.exec(child.stdout ?? '');
-  if (child.status !== 0 || rss === null) throw new Error(`memory probe ${probe} failed: ${child.stderr}`);
-  if (process.env.BENCH_DETAIL) process.stderr.write(child.stderr);
-  return Number(rss[1]);
+  const field = (name: string) => Number(new RegExp(`^${name} (\\d+)$`, 'm').exec(child.stdout ?? '')?.[1] ?? NaN);
+  const memory = { rss: field('rss'), heap: field('heap'), buffers: field('buffers') };
+  if (child.status !== 0 || Number.isNaN(memory.rss)) throw new Error(`memory probe ${probe} failed: ${child.stderr}`);
+  return memory;
 }
 
 /** In a probe process: opens the box in `dir`, does the probe's work, and prints the resident size. */
@@ -451,7 +457,7 @@ async function runProbe(probe: string, dir: string): Promise<void> {
   store.init(dir, new NodeByteFiles());
   const box = await store.openBox('big');
   if (probe === 'rewrite') {
-    for (let i = 0; i < FRAMES; i++) await box.put(keyFor(i), { ...valueFor(i), version: 2 });
+    for (let i = 0; i < FRAMES; i++) await box.put(keyFor(i), valueFor(i + FRAMES));
     await box.compact();
   }
   if (box.length !== FRAMES) throw new Error(`the box holds ${box.length} entries`);
@@ -461,8 +467,7 @@ async function runProbe(probe: string, dir: string): Promise<void> {
     await new Promise((r) => setImmediate(r));
   }
   const m = process.memoryUsage();
-  if (process.env.BENCH_DETAIL) process.stderr.write(`${probe}: heap ${m.heapUsed >> 20} MiB of ${m.heapTotal >> 20}, buffers ${m.arrayBuffers >> 20} MiB\n`);
-  process.stdout.write(`rss ${m.rss}\n`);
+  process.stdout.write(`rss ${m.rss}\nheap ${m.heapUsed}\nbuffers ${m.arrayBuffers}\n`);
 }
 
 function benchMemory(): void {
@@ -470,15 +475,19 @@ function benchMemory(): void {
   fs.writeFileSync(path.join(dir, 'big.box'), encodeFrames(FRAMES, keyFor, valueFor).bytes);
   const rewritten = probeProcess('rewrite', dir);
   const fresh = probeProcess('open', dir);
-  const mib = (n: number) => n / 1024 / 1024;
+  const mib = (n: number) => (n / 1024 / 1024).toFixed(1);
   figures.push({
     name: `memory after every key of ${FRAMES.toLocaleString('en-US')} put anew and compacted`,
     baselineName: 'a fresh open of the compacted file',
-    store: mib(rewritten),
-    baseline: mib(fresh),
+    store: rewritten.rss / 1024 / 1024,
+    baseline: fresh.rss / 1024 / 1024,
     goal: 1.5,
     unit: 'MiB RSS',
-    breakdown: [],
+    breakdown: [
+      `JavaScript heap in use ${mib(rewritten.heap)} MiB against ${mib(fresh.heap)} MiB`,
+      `buffers ${mib(rewritten.buffers)} MiB against ${mib(fresh.buffers)} MiB`,
+      'the rest of the difference is memory the process keeps from the rewrite (allocator and heap pages)',
+    ],
   });
 }
 
