@@ -515,7 +515,7 @@ async function main(): Promise<void> {
     console.log(
       `${ok ? '✅' : '❌'} ${f.name}: store ${f.store.toFixed(1)} ${unit}, ${f.baselineName} ${f.baseline.toFixed(1)} ${unit}, ratio ${ratio.toFixed(2)} (goal ${f.goal === 1 ? '< 1' : `≤ ${f.goal}`})`,
     );
-    if ((!ok || process.env.BENCH_DETAIL) && f.breakdown.length > 0) console.log(`   ${f.unit === undefined ? "where the time goes" : "what it is made of"}: ${f.breakdown.join(', ')}`);
+    if ((!ok || process.env.BENCH_DETAIL) && f.breakdown.length > 0) console.log(`   ${f.unit === undefined ? 'where the time goes' : 'what it is made of'}: ${f.breakdown.join(', ')}`);
   }
   if (missed) process.exitCode = 1;
 }
