@@ -40,6 +40,15 @@ describe.each<[string, () => KeyStore]>([
   it('refuses what another key sealed', async () => {
     await expect(make().open(await make().seal(text))).rejects.toThrow();
   });
+
+  it('forgets its key: nothing sealed before opens, and the next seal makes a new key', async () => {
+    const store = make();
+    const before = await store.seal(text);
+    await store.forgetKey();
+    const after = await store.seal(text);
+    await expect(store.open(before)).rejects.toThrow();
+    expect(await store.open(after)).toEqual(text);
+  });
 });
 
 describe('the two variants', () => {

@@ -7,6 +7,8 @@ export interface KeyStore {
   seal(plain: Uint8Array): Promise<Uint8Array>;
   /** Fails when the value was changed, is cut short, or was sealed under another key. */
   open(sealed: Uint8Array): Promise<Uint8Array>;
+  /** Deletes the key: nothing sealed so far opens again; the next seal makes a new key. */
+  forgetKey(): Promise<void>;
 }
 
 export const NONCE_BYTES = 12;
@@ -18,6 +20,7 @@ export interface RawKeySource {
   /** The stored key, or null when none was made yet. */
   load(): Promise<Uint8Array | null>;
   save(key: Uint8Array): Promise<void>;
+  delete(): Promise<void>;
 }
 
 export type RandomBytes = (length: number) => Uint8Array;

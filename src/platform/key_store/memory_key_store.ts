@@ -21,6 +21,10 @@ export class MemoryKeySource implements RawKeySource {
   async save(key: Uint8Array): Promise<void> {
     this.key = key.slice();
   }
+
+  async delete(): Promise<void> {
+    this.key = null;
+  }
 }
 
 /** The stand-in key store of tests and Node tools: real AES-GCM, key in memory. */

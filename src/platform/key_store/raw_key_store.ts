@@ -30,6 +30,14 @@ export class RawKeyStore implements KeyStore {
     return gcm(key, sealed.subarray(0, NONCE_BYTES)).decrypt(sealed.subarray(NONCE_BYTES));
   }
 
+  async forgetKey(): Promise<void> {
+    const pending = this.key;
+    this.key = null;
+    // A key still being made is saved first, so that deleting it leaves nothing behind.
+    await pending?.catch(() => undefined);
+    await this.source.delete();
+  }
+
   /** One key per store, even when the first calls overlap. */
   private currentKey(): Promise<Uint8Array> {
     if (this.key === null) {

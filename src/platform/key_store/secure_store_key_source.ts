@@ -28,4 +28,8 @@ export class SecureStoreKeySource implements RawKeySource {
       keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
     });
   }
+
+  async delete(): Promise<void> {
+    await SecureStore.deleteItemAsync(SESSION_KEY_NAME);
+  }
 }

@@ -4,6 +4,7 @@ import { type KeyStore, KeyStoreError, NONCE_BYTES, TAG_BYTES } from './key_stor
 export interface CryptoKeyVault {
   load(): Promise<CryptoKey | null>;
   save(key: CryptoKey): Promise<void>;
+  delete(): Promise<void>;
 }
 
 /** A vault in memory (tests). */
@@ -16,6 +17,10 @@ export class MemoryCryptoKeyVault implements CryptoKeyVault {
 
   async save(key: CryptoKey): Promise<void> {
     this.key = key;
+  }
+
+  async delete(): Promise<void> {
+    this.key = null;
   }
 }
 
@@ -58,6 +63,11 @@ export class IndexedDbCryptoKeyVault implements CryptoKeyVault {
     const db = await this.open();
     await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(key, KEY_ID));
   }
+
+  async delete(): Promise<void> {
+    const db = await this.open();
+    await request(db.transaction(STORE, 'readwrite').objectStore(STORE).delete(KEY_ID));
+  }
 }
 
 /** AES-256-GCM through WebCrypto under a key that cannot be exported. */
@@ -93,6 +103,13 @@ export class WebCryptoKeyStore implements KeyStore {
         bytes.subarray(NONCE_BYTES),
       ),
     );
+  }
+
+  async forgetKey(): Promise<void> {
+    const pending = this.key;
+    this.key = null;
+    await pending?.catch(() => undefined);
+    await this.vault.delete();
   }
 
   private currentKey(): Promise<CryptoKey> {

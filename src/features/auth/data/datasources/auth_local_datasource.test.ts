@@ -14,7 +14,7 @@ import { TokensModel } from '@/features/auth/data/models/tokens_model';
 import { UserModel } from '@/features/auth/data/models/user_model';
 import { MemoryByteFiles } from '@/platform/byte_files/memory_byte_files';
 import { NodeByteFiles } from '@/platform/byte_files/node_byte_files';
-import { MemoryKeyStore } from '@/platform/key_store/memory_key_store';
+import { MemoryKeySource, MemoryKeyStore } from '@/platform/key_store/memory_key_store';
 
 import { AuthLocalDataSourceImpl } from './auth_local_datasource';
 import { TokenCipher } from './token_cipher';
@@ -103,6 +103,57 @@ describe('tokens at rest on real box files', () => {
     expect(await reopened.getRefreshToken()).toBe(renewedRefresh);
     expect(await reopened.isLoggedIn()).toBe(true);
     expect((await reopened.getUser())?.branch.name).toBe('Cabang Timur');
+  });
+
+  /** Every sealed token text in the session box files, as raw bytes show it. */
+  function sealedInFiles(): string[] {
+    const found: string[] = [];
+    for (const name of fs.readdirSync(dir).filter((n) => n.endsWith('.box'))) {
+      const text = fs.readFileSync(path.join(dir, name)).toString('latin1');
+      for (const m of text.matchAll(/enc1:[A-Za-z0-9+/]+=*/g)) found.push(m[0]);
+    }
+    return found;
+  }
+
+  /** The token texts among `sealed` that open with `cipher` (a raw scan may run into the next bytes). */
+  async function opened(cipher: TokenCipher, sealed: string[]): Promise<string[]> {
+    const out: string[] = [];
+    for (const text of sealed) {
+      for (let end = text.length - ((text.length - 5) % 4); end > 5 && end >= text.length - 12; end -= 4) {
+        const plain = await cipher.decrypt(text.slice(0, end));
+        if (plain !== null) {
+          out.push(plain);
+          break;
+        }
+      }
+    }
+    return out;
+  }
+
+  it('after sign-out the files hold nothing any key opens, and the key is gone', async () => {
+    f = await createSessionStore({ files: new NodeByteFiles(), directory: dir });
+    await Promise.all([f.session.saveTokens(tokens()), f.session.saveUser(user)]);
+    for (let i = 1; i <= 8; i++) {
+      const { generation } = await f.session.readSession();
+      const renewed = { accessToken: `renewed-access-${i}-5d1e`, refreshToken: `renewed-refresh-${i}-88aa` };
+      expect(await f.session.saveRenewedTokens({ ...renewed, expiresIn: 3600, refreshExpiresIn: 1209600, tokenType: 'Bearer' }, generation)).toBe(true);
+    }
+    const oldSource = new MemoryKeySource();
+    oldSource.key = f.keyStore.keySource.key;
+    const oldKey = new TokenCipher(new MemoryKeyStore(oldSource));
+    const sealedBefore = sealedInFiles();
+    // Append-only files: every earlier token is still there, and the key opens it.
+    expect(await opened(oldKey, sealedBefore)).toEqual(expect.arrayContaining([ACCESS, REFRESH, 'renewed-access-3-5d1e']));
+
+    await f.session.clearAllAuthData();
+
+    expect(f.keyStore.keySource.key).toBeNull();
+    expect(sealedInFiles()).toEqual([]);
+    expect(await opened(oldKey, sealedInFiles())).toEqual([]);
+    // The next sign-in seals under a new key, which opens none of what was there.
+    await f.session.saveTokens(tokens({ accessToken: 'next-access-0c0c', refreshToken: 'next-refresh-0d0d' }));
+    expect(await f.session.getAccessToken()).toBe('next-access-0c0c');
+    expect(await opened(new TokenCipher(f.keyStore), sealedBefore)).toEqual([]);
   });
 
   it('gives no token when the key is gone (another device, a reinstall)', async () => {

@@ -457,11 +457,33 @@ export class AuthLocalDataSourceImpl implements AuthLocalDataSource {
       this.sessionBox.delete(IS_LOGGED_IN_KEY),
     ]);
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    await this.destroyAtRest();
     if (failed) {
       log(`❌ Error clearing all auth data: ${describeError(failed.reason)}`);
       throw new CacheException('Failed to clear auth data from local storage');
     }
     log('🗑️ All auth data cleared from local storage');
+  }
+
+  /**
+   * Box files are append-only: deleted tokens stay in them, sealed, until
+   * the file is rewritten, and the key that opens them stays in the key
+   * store. Both go when a session ends, so that nothing of it can be read
+   * from the device afterwards; the next sign-in makes a new key. Neither
+   * failure undoes the sign-out: without the key the sealed leftovers are
+   * unreadable, and without the leftovers the key opens nothing.
+   */
+  private async destroyAtRest(): Promise<void> {
+    try {
+      await this.cipher.forgetKey();
+      log('🔐 Token key deleted; the next sign-in makes a new one');
+    } catch (e) {
+      log(`⚠️ Could not delete the token key: ${describeError(e)}`);
+    }
+    const compactions = await Promise.allSettled([this.tokensBox.compact(), this.sessionBox.compact(), this.userBox.compact()]);
+    const failed = compactions.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) log(`⚠️ Could not compact the session boxes: ${describeError(failed.reason)}`);
+    else log('🗜️ Session boxes compacted');
   }
 }
 

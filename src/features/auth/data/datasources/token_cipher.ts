@@ -53,6 +53,11 @@ export class TokenCipher {
     return ENCRYPTED_PREFIX + base64Encode(await this.keyStore.seal(utf8Encode(token)));
   }
 
+  /** Nothing sealed so far opens again; the next token sealed gets a new key. */
+  forgetKey(): Promise<void> {
+    return this.keyStore.forgetKey();
+  }
+
   /**
    * The token text: a plain text of an earlier version as it is, an
    * encrypted one opened. Null when it does not open (changed, cut short,
