@@ -14,23 +14,29 @@ export class ActivityCubit extends Cubit<ActivityState> {
     super(new ActivityInitial());
   }
 
-  /** Completes after the last state is emitted; never throws. */
+  /**
+   * Completes after the last state is emitted, with that state (also once
+   * the holder is closed and emits nothing more); never throws.
+   */
   async addActivity(
     type: ActivityType,
     checkpointId: string,
     description: string,
     photoPath?: string | null,
-  ): Promise<void> {
+  ): Promise<ActivitySuccess | ActivityError> {
     this.emit(new ActivityLoading());
     log('🔄 ActivityCubit: Adding activity...');
     log(`📊 CheckpointId: ${checkpointId}, Type: ${type.value}`);
     const result = await this.addActivityUseCase.call(type, checkpointId, description, photoPath);
     if (!result.isSuccess) {
       log(`❌ ActivityCubit: Error - ${result.failure.message}`);
-      this.emit(new ActivityError(result.failure.message));
-      return;
+      const failed = new ActivityError(result.failure.message);
+      this.emit(failed);
+      return failed;
     }
     log(`✅ ActivityCubit: Activity added successfully - ${result.value.id}`);
-    this.emit(new ActivitySuccess(result.value));
+    const done = new ActivitySuccess(result.value);
+    this.emit(done);
+    return done;
   }
 }

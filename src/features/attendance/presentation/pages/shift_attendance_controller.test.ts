@@ -242,7 +242,42 @@ describe('ShiftAttendanceController cards', () => {
     await until(() => rig.messages.length > 0, 'the load error');
     await advance(RESTART_AFTER_FAILURE_MS * 3);
     expect(rig.messages).toEqual([['error', 'Gagal memuat data checkpoint: No internet connection']]);
+    expect(rig.controller.checkpointLoad).toEqual({ phase: 'failed', message: 'No internet connection' });
     expect(rig.host.methods).toEqual([]);
+  });
+
+  it('tells "loading" from "none at all" until the list has come', async () => {
+    const phases: string[] = [];
+    rig.controller.addListener(() => phases.push(rig.controller.checkpointLoad.phase));
+    expect(rig.controller.checkpointLoad.phase).toBe('loading');
+    await client.request('POST', '/__test__/fail', {
+      json: { endpoint: 'GET /checkpoints', status: 200, body: { success: true, data: [] } },
+    });
+    await openScanning();
+    expect(phases[0]).toBe('loading');
+    expect(rig.controller.checkpointLoad.phase).toBe('loaded');
+    expect(rig.controller.checkpoints).toEqual([]);
+  });
+
+  it('"Coba Lagi" after a refused load asks again and then scans against the list', async () => {
+    await client.request('POST', '/__test__/fail', {
+      json: { endpoint: 'GET /checkpoints', status: 503, body: { message: 'Server sibuk' }, times: 1 },
+    });
+    rig.controller.start();
+    await until(() => rig.controller.checkpointLoad.phase === 'failed', 'the load error');
+    expect(rig.host.methods).toEqual([]);
+    rig.controller.retryCheckpoints();
+    expect(rig.controller.checkpointLoad.phase).toBe('loading');
+    await until(() => rig.controller.isNfcSessionActive, 'scanning after the retry');
+    expect(rig.controller.checkpointLoad.phase).toBe('loaded');
+    expect(rig.controller.statusText).toBe('Tujuan Titik Lobi Utama');
+    await hold(() => rig.host.tap(CARD));
+    expect(rig.controller.selectedCheckpoint?.name).toBe(CARD_NAME);
+    expect(rig.messages).toEqual([['error', 'Gagal memuat data checkpoint: Server sibuk']]);
+    const loads = (await client.request('GET', '/__test__/state')).body.requests.filter(
+      (r: { path: string }) => r.path === '/api/v1/checkpoints',
+    );
+    expect(loads.map((r: { status: number }) => r.status)).toEqual([503, 200]);
   });
 });
 
@@ -325,7 +360,7 @@ describe('ShiftAttendanceController reader failures', () => {
     expect(rig.messages).toEqual([['error', 'Error Check Point: Reader lost']]);
   });
 
-  it('with NFC off opens the dialog; "Coba Lagi" starts a session and keeps the headline', async () => {
+  it('with NFC off opens the dialog; "Coba Lagi" starts a session and the headline names the target again', async () => {
     rig.host.available = false;
     rig.controller.start();
     await until(() => rig.controller.isNfcDialogOpen, 'the NFC dialog');
@@ -335,7 +370,17 @@ describe('ShiftAttendanceController reader failures', () => {
     rig.controller.nfcDialogRetry();
     await until(() => rig.controller.isNfcSessionActive, 'the session after the retry');
     expect(rig.controller.isNfcDialogOpen).toBe(false);
+    expect(rig.controller.statusText).toBe('Tujuan Titik Lobi Utama');
+  });
+
+  it('"Coba Lagi" with NFC still off keeps saying so and opens the dialog again', async () => {
+    rig.host.available = false;
+    rig.controller.start();
+    await until(() => rig.controller.isNfcDialogOpen, 'the NFC dialog');
+    rig.controller.nfcDialogRetry();
+    await until(() => rig.controller.isNfcDialogOpen, 'the dialog again');
     expect(rig.controller.statusText).toBe(NFC_UNAVAILABLE_TEXT);
+    expect(rig.host.methods).toEqual(['isAvailable', 'isAvailable']);
   });
 
   it('with NFC off "Kembali" closes the dialog and the screen without result', async () => {
@@ -439,6 +484,41 @@ describe('ShiftAttendanceController photo and confirmation', () => {
       scanPhotoPath: photos.jpeg,
       scanTimestamp: NOW,
     });
+  });
+
+  it('stores the record of a scan the server accepted after the guard left during the send', async () => {
+    await atPhotoStep();
+    rig.picker.nextPhoto(photos.jpeg);
+    await rig.controller._takePhoto();
+    rig.controller._confirmShift();
+    // The guard leaves before the answer: the screen closes and, with it, its state holder.
+    rig.controller.dispose();
+    await rig.activityCubit.close();
+    await until(() => logs.lines.some((l) => l.startsWith('✅ ShiftEntry saved: ')), 'the record on file');
+
+    expect(rig.closes).toEqual([]);
+    expect(rig.messages).toEqual([]);
+    const state = (await client.request('GET', '/__test__/state')).body;
+    expect(state.activities).toHaveLength(1);
+    await rig.store.closeAll();
+    rig.store = await openShiftBox(rig.dir);
+    expect(rig.store.box<ShiftEntry>(SHIFT_BOX).values.map((e) => [e.attendanceId, e.scannedText, e.scanPhotoPath])).toEqual([
+      [ATTENDANCE, CARD, photos.jpeg],
+    ]);
+  });
+
+  it('writes no record for a send the server refused after the guard left', async () => {
+    await atPhotoStep();
+    rig.picker.nextPhoto(photos.jpeg);
+    await rig.controller._takePhoto();
+    await client.request('POST', '/__test__/fail', { json: { endpoint: 'POST /activities', status: 503, body: { message: 'Server sibuk' } } });
+    rig.controller._confirmShift();
+    rig.controller.dispose();
+    await rig.activityCubit.close();
+    await until(() => logs.lines.some((l) => l.startsWith('❌ ActivityCubit: Error - ')), 'the refusal');
+    await advance(RESTART_AFTER_FAILURE_MS * 2);
+    expect(rig.messages).toEqual([]);
+    expect(rig.store.box<ShiftEntry>(SHIFT_BOX).length).toBe(0);
   });
 
   it.each([

@@ -21,6 +21,7 @@ import {
   CheckpointError,
   CheckpointInitial,
   CheckpointLoaded,
+  CheckpointLoading,
   type CheckpointState,
 } from '@/features/checkpoint/presentation/cubit/checkpoint_state';
 import { firstTextOfRecords } from '@/platform/nfc/ndef_text';
@@ -44,6 +45,16 @@ const BUSY_START_TEXTS = ['already active', 'system resource unavailable', 'sess
 const BUSY_ERROR_TEXTS = ['system resource unavailable', 'session invalidated'];
 
 export type ShiftMessageKind = 'error' | 'success';
+
+/** Where the branch's checkpoints are: on their way, here, or refused with a message. */
+export type CheckpointLoad = { readonly phase: 'loading' } | { readonly phase: 'loaded' } | { readonly phase: 'failed'; readonly message: string };
+
+/** The card, checkpoint and photo of one send, as they were when the guard confirmed. */
+interface SentScan {
+  readonly scannedCode: string;
+  readonly checkpoint: CheckpointEntity;
+  readonly photoFile: string;
+}
 
 export interface ShiftAttendanceInputs {
   readonly userId: string;
@@ -81,6 +92,11 @@ export class ShiftAttendanceController extends ChangeNotifier {
   statusText = '';
   /** The dialog that tells NFC is off, with "Kembali" and "Coba Lagi". */
   isNfcDialogOpen = false;
+  /**
+   * Until the list has come, the screen has nothing to scan against; an
+   * empty `checkpoints` alone cannot tell "none yet" from "none at all".
+   */
+  checkpointLoad: CheckpointLoad = { phase: 'loading' };
 
   private mounted = false;
   private restartTimer: ReturnType<typeof setTimeout> | null = null;
@@ -140,13 +156,25 @@ export class ShiftAttendanceController extends ChangeNotifier {
     await this.deps.checkpointCubit.getCheckpoints(this.inputs.branchId);
   }
 
+  /** "Coba Lagi" after a failed load: asks for the list again. */
+  retryCheckpoints(): void {
+    if (!this.mounted || this.checkpointLoad.phase !== 'failed') return;
+    void this._loadCheckpoints();
+  }
+
   private onCheckpointState(state: CheckpointState): void {
     if (!this.mounted) return;
-    if (state instanceof CheckpointLoaded) {
+    if (state instanceof CheckpointLoading) {
+      this.checkpointLoad = { phase: 'loading' };
+      this.changed();
+    } else if (state instanceof CheckpointLoaded) {
       this.checkpoints = state.checkpoints;
+      this.checkpointLoad = { phase: 'loaded' };
       this._updateStatusMessage();
       void this._startNfcScan();
     } else if (state instanceof CheckpointError) {
+      this.checkpointLoad = { phase: 'failed', message: state.message };
+      this.changed();
       this.show(`Gagal memuat data checkpoint: ${state.message}`);
     }
   }
@@ -185,6 +213,9 @@ export class ShiftAttendanceController extends ChangeNotifier {
         return;
       }
       this.isNfcSessionActive = true;
+      // Scanning runs after all (NFC was switched on, "Coba Lagi"): the
+      // headline must not go on saying it is off.
+      if (this.statusText === NFC_UNAVAILABLE_TEXT) this._updateStatusMessage();
       this.changed();
     } catch (error) {
       const text = describeError(error);
@@ -346,6 +377,7 @@ export class ShiftAttendanceController extends ChangeNotifier {
     }
     this.isProcessing = true;
     this.changed();
+    const sent: SentScan = { scannedCode: this.scannedCode, checkpoint, photoFile: this.photoFile };
     const failed = (error: unknown) => {
       const text = describeError(error);
       log(`Error: ${text}`);
@@ -355,38 +387,48 @@ export class ShiftAttendanceController extends ChangeNotifier {
     };
     try {
       this.deps.activityCubit
-        .addActivity(ActivityType.scan, checkpoint.id, `Scan checkpoint ${checkpoint.name}`, this.photoFile)
-        .catch(failed);
+        .addActivity(ActivityType.scan, checkpoint.id, `Scan checkpoint ${checkpoint.name}`, sent.photoFile)
+        .then((outcome) => this.onSendOutcome(outcome, sent), failed);
     } catch (error) {
       failed(error);
     }
   }
 
-  private onActivityState(state: ActivityState): void {
-    if (!this.mounted) return;
-    if (state instanceof ActivitySuccess) {
-      this.show(`Presensi ${this.selectedCheckpoint?.name ?? 'Checkpoint'} Berhasil!`, 'success');
-      void this._saveShiftEntryAfterSuccess();
-      this.deps.close(true);
-    } else if (state instanceof ActivityError) {
-      this.show(`Gagal mengirim data presensi: ${state.message}`);
-      this.isProcessing = false;
-    }
+  /** Redraws the confirmation area; the outcome itself is taken from the send. */
+  private onActivityState(_state: ActivityState): void {
     this.changed();
   }
 
-  private async _saveShiftEntryAfterSuccess(): Promise<void> {
+  /**
+   * The outcome of a send, also when the guard left while it ran: the state
+   * holder is closed with the screen and tells nobody, but the server has
+   * the scan, and without its record the home screen would not see it and a
+   * second scan would count it twice.
+   */
+  private onSendOutcome(outcome: ActivityState, sent: SentScan): void {
+    if (outcome instanceof ActivitySuccess) {
+      this.show(`Presensi ${sent.checkpoint.name} Berhasil!`, 'success');
+      void this._saveShiftEntryAfterSuccess(sent);
+      if (this.mounted) this.deps.close(true);
+    } else if (outcome instanceof ActivityError) {
+      this.show(`Gagal mengirim data presensi: ${outcome.message}`);
+      this.isProcessing = false;
+      this.changed();
+    }
+  }
+
+  private async _saveShiftEntryAfterSuccess(sent: SentScan): Promise<void> {
     try {
       const id = String(this.now());
-      const name = this.selectedCheckpoint?.name ?? '';
+      const name = sent.checkpoint.name;
       const entry = new ShiftEntry({
         id,
         attendanceId: this.inputs.attendanceId,
         userId: this.inputs.userId,
         shiftPoint: name,
-        scannedText: this.scannedCode ?? '',
+        scannedText: sent.scannedCode,
         checkpointName: name,
-        scanPhotoPath: this.photoFile ?? '',
+        scanPhotoPath: sent.photoFile,
         scanTimestamp: this.now(),
       });
       await this.deps.shiftEntryService.saveShiftEntry(entry);

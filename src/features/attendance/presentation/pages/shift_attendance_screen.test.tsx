@@ -12,7 +12,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { BoxStore } from '@/core/data/datasources/local/box';
-import { NavigationContext } from '@/core/router/navigation';
+import { RecordedPages } from '@/core/router/testing/recorded_pages';
 import { RecordingNavigation } from '@/core/router/testing/recording_navigation';
 import { createNfcTestBed } from '@/core/services/testing/nfc_testing';
 import { lightTheme } from '@/core/theme/app_theme';
@@ -71,7 +71,7 @@ beforeEach(async () => {
   ({ host, manager } = createNfcTestBed());
   picker = new FakeImagePicker();
   connectivity = new MemoryConnectivity(['wifi']);
-  navigation = new RecordingNavigation('/attendance/shift');
+  navigation = new RecordingNavigation('/attendance/shift', '/dashboard/usr-guard-01');
   dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'patrol-screen-'));
   store = await openShiftBox(dir);
   const peers = patrolPeers({
@@ -97,18 +97,24 @@ afterEach(async () => {
 /** Node has no image views: a photo is shown from its file URI, as on the phone. */
 const shownAsFileUri = { displayUri: async (p: string) => `file://${p}` };
 
+/** The screen pushed over the home page; leaving really takes it off and unmounts it. */
 function mount(): void {
   render(
-    <NavigationContext.Provider value={navigation}>
-      <ShiftAttendanceScreen
-        userId="usr-guard-01"
-        attendanceId="att-1"
-        branchId="br-sudirman"
-        platform={{ nfc: manager, imagePicker: picker, files: shownAsFileUri }}
-      />
-    </NavigationContext.Provider>,
+    <RecordedPages
+      navigation={navigation}
+      screen={
+        <ShiftAttendanceScreen
+          userId="usr-guard-01"
+          attendanceId="att-1"
+          branchId="br-sudirman"
+          platform={{ nfc: manager, imagePicker: picker, files: shownAsFileUri }}
+        />
+      }
+    />,
   );
 }
+
+const shiftBoxEntries = () => store.box<ShiftEntry>(SHIFT_BOX).values.map((e) => [e.attendanceId, e.scannedText]);
 
 async function scanning(): Promise<void> {
   mount();
@@ -156,12 +162,64 @@ describe('ShiftAttendanceScreen', () => {
 
     fireEvent.press(screen.getByTestId('shift-confirm'));
     await waitFor(() => expect(navigation.pops).toEqual([true]), PATIENT);
+    expect(screen.queryByTestId('shift-attendance-screen')).toBeNull();
+    expect(screen.getByTestId('recorded-page').props.children).toBe('/dashboard/usr-guard-01');
     expect(messageBars.visible?.options).toMatchObject({
       message: `Presensi ${CARD_NAME} Berhasil!`,
       backgroundColor: lightTheme().primaryColor,
       durationMs: 3000,
     });
     expect(store.box<ShiftEntry>(SHIFT_BOX).values.map((e) => [e.scannedText, e.shiftPoint])).toEqual([[CARD, CARD_NAME]]);
+  });
+
+  it('while the checkpoints load and after their load failed invites no scan; "Coba Lagi" loads them and scans', async () => {
+    await client.request('POST', '/__test__/fail', {
+      json: { endpoint: 'GET /checkpoints', status: 503, body: { message: 'Server sibuk' }, times: 1, delayMs: 50 },
+    });
+    mount();
+    expect(screen.getByTestId('shift-checkpoints-loading')).toBeTruthy();
+    const noScanInvited = () => {
+      for (const text of ['Siap untuk Scan', 'Semua Checkpoint Telah Diselesaikan', 'Tidak ada checkpoint yang perlu di-scan']) {
+        expect(screen.queryByText(text)).toBeNull();
+      }
+    };
+    noScanInvited();
+
+    await screen.findByTestId('shift-checkpoints-failed', {}, PATIENT);
+    noScanInvited();
+    expect(screen.getByTestId('shift-checkpoints-failed-reason').props.children).toBe('Server sibuk');
+    expect(messageBars.visible?.options).toMatchObject({
+      message: 'Gagal memuat data checkpoint: Server sibuk',
+      backgroundColor: SHIFT_ERROR_COLOR,
+    });
+    expect(host.methods).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('shift-checkpoints-retry'));
+    await screen.findByText('Tujuan Titik Lobi Utama', {}, PATIENT);
+    await waitFor(() => expect(host.sessionActive).toBe(true), PATIENT);
+    expect(screen.getByText('Siap untuk Scan')).toBeTruthy();
+    expect(screen.getByText('4 checkpoint perlu di-scan')).toBeTruthy();
+    expect(screen.queryByTestId('shift-checkpoints-failed')).toBeNull();
+    await act(async () => {
+      await host.tap(CARD);
+    });
+    await screen.findByText('Data Check Point diterima! Silakan foto sekitar.', {}, PATIENT);
+  });
+
+  it('keeps the scan the server accepted when the guard leaves during the send', async () => {
+    await atPhotoStep();
+    picker.nextPhoto(photos.jpeg);
+    fireEvent.press(screen.getByTestId('shift-photo-box'));
+    await screen.findByTestId('shift-photo-image');
+    fireEvent.press(screen.getByTestId('shift-confirm'));
+    expect(screen.getByTestId('shift-confirm-sending')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    expect(screen.queryByTestId('shift-attendance-screen')).toBeNull();
+
+    await waitFor(() => expect(shiftBoxEntries()).toEqual([['att-1', CARD]]), PATIENT);
+    expect(navigation.pops).toEqual([undefined]);
+    const state = (await client.request('GET', '/__test__/state')).body;
+    expect(state.activities).toEqual([expect.objectContaining({ activityType: 'SCAN', checkpointId: CARD })]);
   });
 
   it('after a failed send shows the error mark in place of the button, in red bars', async () => {
@@ -200,14 +258,16 @@ describe('ShiftAttendanceScreen', () => {
     expect(navigation.pops).toEqual([undefined]);
   });
 
-  it('"Coba Lagi" with NFC switched on starts scanning', async () => {
+  it('"Coba Lagi" with NFC switched on starts scanning and the headline names the target', async () => {
     host.available = false;
     mount();
     await screen.findByTestId('nfc-dialog', {}, PATIENT);
+    expect(screen.getByTestId('shift-status').props.children).toBe(NFC_UNAVAILABLE_TEXT);
     host.setAvailable(true);
     fireEvent.press(screen.getByTestId('nfc-dialog-retry'));
     await waitFor(() => expect(host.sessionActive).toBe(true), PATIENT);
     expect(screen.queryByTestId('nfc-dialog')).toBeNull();
+    expect(screen.getByTestId('shift-status').props.children).toBe('Tujuan Titik Lobi Utama');
     expect(navigation.pops).toEqual([]);
   });
 

@@ -26,6 +26,7 @@ import { imagePicker as platformImagePicker, type ImagePicker } from '@/platform
 
 import { ShiftEntryService } from '../../data/services/shift_entry_service';
 import { NfcUnavailableDialog } from '../widgets/nfc_unavailable_dialog';
+import { ShiftCheckpointLoadView } from '../widgets/shift_checkpoint_load_view';
 import { ShiftConfirmationArea, ShiftPhotoView } from '../widgets/shift_photo_view';
 import { ShiftScanView } from '../widgets/shift_scan_view';
 import { ShiftAttendanceController, type ShiftMessageKind } from './shift_attendance_controller';
@@ -132,6 +133,14 @@ function ShiftAttendanceView({ userId, attendanceId, branchId, platform = {} }: 
                 />
               </View>
             </>
+          ) : c.checkpointLoad.phase === 'loading' ? (
+            <ShiftCheckpointLoadView phase="loading" />
+          ) : c.checkpointLoad.phase === 'failed' ? (
+            <ShiftCheckpointLoadView
+              phase="failed"
+              message={c.checkpointLoad.message}
+              onRetry={() => c.retryCheckpoints()}
+            />
           ) : (
             <ShiftScanView
               isProcessing={c.isProcessing}
