@@ -144,18 +144,45 @@ describe('AttendanceCubit.clockIn', () => {
     expect(rig.mapping()).toEqual({});
   });
 
-  it('is no success when the device refuses to store the attendance', async () => {
-    // The box store takes text keys of at most 255 bytes.
+  it('ends as a success when only the device refuses to store the attendance, and says so in the log', async () => {
+    // The box store takes text keys of at most 255 bytes. The server has the
+    // attendance by now: another try would be refused as a second clock-in.
     suite.server.answer(answerOf(attendanceJson({ id: 'x'.repeat(256) })));
     const cubit = rig.attendanceCubit();
-    await cubit.takePhoto(await rig.selfie());
+    const states = recordStates(cubit);
+    await cubit.takePhoto(await rig.selfie(PNG_BYTES, 'selfie_1.png'));
     await cubit.clockIn('sch-1');
-    expect(cubit.state.isSuccess).toBe(false);
-    expect(cubit.state.isLoading).toBe(false);
-    expect(cubit.state.errorMessage).toMatch(/^Gagal presensi masuk: presensi tidak dapat disimpan di perangkat \(BoxError: .*255 bytes/);
-    expect(suite.logs.some((l) => l.startsWith('❌ Error saving attendance to local storage: BoxError'))).toBe(true);
+    expect(states).toEqual([photoTaken('selfie_1.png'), loading('selfie_1.png'), succeeded('selfie_1.png')]);
+    expect(suite.logs.some((l) => /^❌ Error saving attendance to local storage: BoxError: .*255 bytes/.test(l))).toBe(true);
+    expect(suite.logs).toContain(`⚠️ ClockIn accepted by the server, but attendance ${'x'.repeat(256)} is not stored on this device`);
     await rig.reopen();
     expect(rig.entries()).toEqual([]);
+  });
+
+  it.each([
+    ['a second tap while the first runs', async (cubit: ReturnType<ClockRig['attendanceCubit']>) => {
+      await Promise.all([cubit.clockIn('sch-1'), cubit.clockIn('sch-1')]);
+    }],
+    ['a tap after the success', async (cubit: ReturnType<ClockRig['attendanceCubit']>) => {
+      await cubit.clockIn('sch-1');
+      await cubit.clockIn('sch-1');
+    }],
+    ['a retaken photo and a tap after the success', async (cubit: ReturnType<ClockRig['attendanceCubit']>) => {
+      await cubit.clockIn('sch-1');
+      await cubit.takePhoto(await rig.selfie(PNG_BYTES, 'selfie_2.png'));
+      await cubit.clockIn('sch-1');
+    }],
+  ])('sends one request for %s', async (_what, taps) => {
+    // Only one answer is scripted: a second request would get the server's 500.
+    suite.server.answer(answerOf(attendanceJson()));
+    const cubit = rig.attendanceCubit();
+    await cubit.takePhoto(await rig.selfie(PNG_BYTES, 'selfie_1.png'));
+    const states = recordStates(cubit);
+    await taps(cubit);
+    expect(suite.server.requests).toHaveLength(1);
+    expect(states.filter((s) => s.loading)).toHaveLength(1);
+    expect(cubit.state).toEqual(expect.objectContaining({ isSuccess: true, errorMessage: undefined }));
+    expect(rig.entries()).toHaveLength(1);
   });
 
   it('reports a selfie it cannot copy as a preparation failure, without a request', async () => {

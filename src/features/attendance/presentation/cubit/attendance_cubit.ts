@@ -44,8 +44,15 @@ export class AttendanceCubit extends SelfieSubmissionCubit<AttendanceState> {
     this.boxes = deps.boxes ?? boxStore;
   }
 
-  /** Runs the clock-in; the outcome arrives as states. `scheduleId` may be absent. */
-  async clockIn(scheduleId?: string): Promise<void> {
+  /**
+   * Runs the clock-in; the outcome arrives as states. `scheduleId` may be
+   * absent. A call while one runs, or after a success, does nothing.
+   */
+  clockIn(scheduleId?: string): Promise<void> {
+    return this.once('ClockIn', () => this.runClockIn(scheduleId));
+  }
+
+  private async runClockIn(scheduleId: string | undefined): Promise<void> {
     const photo = this.state.imageFile;
     if (photo === undefined) {
       this.fail(NO_PHOTO_MESSAGE);
@@ -71,9 +78,10 @@ export class AttendanceCubit extends SelfieSubmissionCubit<AttendanceState> {
     try {
       await this.saveAttendanceToLocal(answer);
     } catch (e) {
+      // The server has the attendance, so this is a success: a second try
+      // would only be refused as a second clock-in.
       log(`❌ Error saving attendance to local storage: ${describeError(e)}`);
-      this.fail(`${CLOCK_IN_FAILED_PREFIX}presensi tidak dapat disimpan di perangkat (${describeError(e)})`);
-      return;
+      log(`⚠️ ClockIn accepted by the server, but attendance ${answer.id} is not stored on this device`);
     }
     this.succeed(CLOCK_IN_SUCCESS_MESSAGE);
   }

@@ -52,9 +52,14 @@ export class ClockOutCubit extends SelfieSubmissionCubit<ClockOutState> {
    * Runs the clock-out of the attendance; the outcome arrives as states. The
    * schedule id is the one stored at clock-in; `fallbackScheduleId` (the one
    * the screen was opened with) stands in when the device has none, as for
-   * an attendance started on another device.
+   * an attendance started on another device. A call while one runs, or
+   * after a success, does nothing.
    */
-  async clockOut(attendanceId: string, fallbackScheduleId?: string): Promise<void> {
+  clockOut(attendanceId: string, fallbackScheduleId?: string): Promise<void> {
+    return this.once('ClockOut', () => this.runClockOut(attendanceId, fallbackScheduleId));
+  }
+
+  private async runClockOut(attendanceId: string, fallbackScheduleId: string | undefined): Promise<void> {
     const photo = this.state.imageFile;
     if (photo === undefined) {
       this.fail(NO_PHOTO_MESSAGE);

@@ -35,6 +35,7 @@ export interface SelfieSubmissionPlatform {
 export abstract class SelfieSubmissionCubit<S extends SelfieSubmissionState<S>> extends Cubit<S> {
   protected readonly files: DocumentFiles;
   protected readonly now: () => number;
+  private running = false;
 
   protected constructor(initialState: S, platform: SelfieSubmissionPlatform) {
     super(initialState);
@@ -48,6 +49,25 @@ export abstract class SelfieSubmissionCubit<S extends SelfieSubmissionState<S>> 
       this.emit(this.state.copyWith({ imageFile: file, photoTaken: true, errorMessage: undefined }));
     } catch (e) {
       this.fail(`Gagal mengambil foto: ${describeError(e)}`);
+    }
+  }
+
+  /**
+   * Runs `step` unless a submission is under way or one has succeeded. The
+   * screen hides its button while loading, but a second tap can land before
+   * it redraws, and on the web a screen reached by address stays open after
+   * its success: either would send the same attendance twice.
+   */
+  protected async once(tag: string, step: () => Promise<void>): Promise<void> {
+    if (this.running || this.state.isSuccess) {
+      log(`⚠️ ${tag} ignored: ${this.running ? 'a submission is running' : 'already submitted'}`);
+      return;
+    }
+    this.running = true;
+    try {
+      await step();
+    } finally {
+      this.running = false;
     }
   }
 

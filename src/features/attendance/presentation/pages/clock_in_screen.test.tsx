@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { NavigationContext } from '@/core/router/navigation';
+import { RecordedPages } from '@/core/router/testing/recorded_pages';
 import { RecordingNavigation } from '@/core/router/testing/recording_navigation';
 import { lightTheme } from '@/core/theme/app_theme';
 import { clearMessageBars } from '@/core/widgets/message_bar';
@@ -21,7 +21,7 @@ let camera: ReturnType<typeof scriptedCamera>;
 
 beforeEach(async () => {
   rig = await buildClockRig({ origin: suite.server.url });
-  navigation = new RecordingNavigation('/attendance/clock-in');
+  navigation = new RecordingNavigation('/attendance/clock-in', '/dashboard/u-1');
   bars = recordBars();
   camera = scriptedCamera(rig.dir);
 });
@@ -35,11 +35,15 @@ const RAISED = lightTheme().elevatedButton.backgroundColor;
 const photoBar: ShownBar = { message: 'Foto selfie berhasil diambil', backgroundColor: RAISED, durationMs: 2000 };
 const successBar: ShownBar = { message: 'Berhasil melakukan presensi', backgroundColor: BaseColors.green, durationMs: 4000 };
 
+/** The screen pushed over the home page, or (on the web, reached by its address) the only page. */
 function mount(scheduleId: string | undefined) {
   render(
-    <NavigationContext.Provider value={navigation}>
-      <ClockInScreen userId="u-1" scheduleId={scheduleId} createCubit={rig.attendanceCubit} camera={camera} files={new FileUriDocuments(rig.dir)} />
-    </NavigationContext.Provider>,
+    <RecordedPages
+      navigation={navigation}
+      screen={
+        <ClockInScreen userId="u-1" scheduleId={scheduleId} createCubit={rig.attendanceCubit} camera={camera} files={new FileUriDocuments(rig.dir)} />
+      }
+    />,
   );
 }
 
@@ -68,6 +72,8 @@ describe('ClockInScreen', () => {
     expect(screen.queryByTestId('attendance-submit')).toBeNull();
     await until('the screen to close', () => navigation.pops.length > 0);
     expect(navigation.pops).toEqual([true]);
+    expect(screen.queryByTestId('clock-in-screen')).toBeNull();
+    expect(screen.getByTestId('recorded-page').props.children).toBe('/dashboard/u-1');
     expect(bars.bars).toEqual([photoBar, successBar]);
     expect(suite.server.requests[0].fields.scheduleId).toBe(sent);
     expect(rig.entries()).toHaveLength(1);
@@ -123,9 +129,49 @@ describe('ClockInScreen', () => {
     expect(camera.camera.pictures).toBe(2);
   });
 
+  it('takes a second quick tap as the same submission: one request', async () => {
+    suite.server.answer(answerOf(attendanceJson()));
+    mount('sch-1');
+    await takeSelfie(() => fireEvent.press(screen.getByText('Ambil Foto')));
+    const button = submit();
+    // Both taps land before the screen redraws with its spinner.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await until('the screen to close', () => navigation.pops.length > 0);
+    await settle();
+    expect(suite.server.requests).toHaveLength(1);
+    expect(navigation.pops).toEqual([true]);
+    expect(bars.bars).toEqual([photoBar, successBar]);
+  });
+
+  it('as the only page stays open after its success but takes no second submission, and a retake tells no second success', async () => {
+    navigation = new RecordingNavigation('/attendance/clock-in', false);
+    suite.server.answer(answerOf(attendanceJson()));
+    mount('sch-1');
+    await takeSelfie(() => fireEvent.press(screen.getByText('Ambil Foto')));
+    fireEvent.press(submit());
+    await until('the success', () => bars.bars.length === 2);
+    // The router refuses to close the last page: the screen is still there.
+    expect(navigation.pops).toEqual([true]);
+    expect(screen.getByTestId('clock-in-screen')).toBeTruthy();
+    expect(submit()).toBeDisabled();
+    fireEvent.press(submit());
+
+    await takeSelfie(() => fireEvent.press(screen.getByTestId('clock-in-retake')));
+    expect(submit()).toBeDisabled();
+    fireEvent.press(submit());
+    await settle();
+    expect(suite.server.requests).toHaveLength(1);
+    expect(navigation.pops).toEqual([true]);
+    expect(bars.bars).toEqual([photoBar, successBar, photoBar]);
+  });
+
   it('closes without a result by its back button', () => {
     mount('sch-1');
     fireEvent.press(screen.getByTestId('app-bar-back'));
     expect(navigation.pops).toEqual([undefined]);
+    expect(screen.queryByTestId('clock-in-screen')).toBeNull();
   });
 });

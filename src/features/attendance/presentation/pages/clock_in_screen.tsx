@@ -107,7 +107,7 @@ function ClockInScreenBody({ scheduleId, camera, files = documentFiles }: Omit<C
       <SubmitArea
         label="Presensi Sekarang"
         isLoading={state.isLoading}
-        enabled={state.photoTaken}
+        enabled={state.photoTaken && !state.isSuccess}
         onPress={() => {
           void cubit.clockIn(scheduleId);
         }}

@@ -136,7 +136,7 @@ function ClockOutScreenBody({
       <SubmitArea
         label="Presensi Pulang Sekarang"
         isLoading={state.isLoading}
-        enabled={state.photoTaken}
+        enabled={state.photoTaken && !state.isSuccess}
         onPress={() => {
           void clockOut();
         }}

@@ -4,7 +4,7 @@
  * message bars, the selfie camera and the reaction to the state holder.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useBlocListener, type StateHolder } from '@/core/bloc';
@@ -70,8 +70,12 @@ export function useSelfieSubmission<S extends SelfieSubmissionFields>(
   const showBar = useMessageBar();
   const camera = useCustomCamera(cameraDeps);
 
+  // Later states keep `isSuccess` (a photo retaken after the success on a
+  // screen that stayed open): the success is told and closed on only once.
+  const succeeded = useRef(holder.state.isSuccess);
   useBlocListener(holder, (state) => {
-    if (state.isSuccess) {
+    if (state.isSuccess && !succeeded.current) {
+      succeeded.current = true;
       showMessageBar({ message: successText, backgroundColor: BaseColors.green, durationMs: SUCCESS_MS });
       navigation.pop(true);
     }
