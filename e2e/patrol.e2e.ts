@@ -191,3 +191,48 @@ export async function offersTheNfcDialogWhenNfcIsOff(t: E2EContext): Promise<voi
   await t.page.getByText('NFC Tidak Tersedia', { exact: true }).waitFor({ state: 'hidden', timeout: 10_000 });
   await t.page.waitForFunction(() => window.__nfcTest?.sessionActive === true, undefined, { timeout: 10_000 });
 }
+
+/**
+ * The branch's checkpoints fail to load once: the screen says so and offers
+ * "Coba Lagi" instead of inviting a scan (nothing is marked done); the
+ * second load brings the list, the reader starts and a card is accepted.
+ */
+export async function retriesAFailedCheckpointLoadThenScans(t: E2EContext): Promise<void> {
+  await t.open('/');
+  await t.signIn();
+  const attendanceId = await clockInOnServer(t);
+  await t.hook.fail({ endpoint: 'GET /checkpoints', status: 503, body: { message: 'Server sedang sibuk' }, times: 1, delayMs: 800 });
+
+  await moveTo(
+    t.page,
+    `/attendance/shift?userId=${GUARD_ID}&attendanceId=${encodeURIComponent(attendanceId)}&branchId=${BRANCH_ID}`,
+  );
+  await t.page.getByTestId('shift-checkpoints-loading').waitFor({ state: 'visible', timeout: 30_000 });
+  await fontsSettled(t.page);
+  await t.screenshot('loading');
+  const invitations = ['Siap untuk Scan', 'Semua Checkpoint Telah Diselesaikan'];
+  for (const text of invitations) check((await t.page.getByText(text).count()) === 0, `"${text}" shown while loading`);
+
+  await t.page.getByTestId('shift-checkpoints-failed').waitFor({ state: 'visible', timeout: 30_000 });
+  await t.page.getByText('Gagal memuat data checkpoint: Server sedang sibuk').waitFor({ state: 'visible', timeout: 10_000 });
+  await fontsSettled(t.page);
+  await t.screenshot('load-failed');
+  for (const text of invitations) check((await t.page.getByText(text).count()) === 0, `"${text}" shown after the failed load`);
+  check(!(await t.page.evaluate(() => window.__nfcTest?.sessionActive)), 'the reader runs without checkpoints');
+
+  await t.page.getByTestId('shift-checkpoints-retry').click();
+  await t.page.getByText('Tujuan Titik Lobi Utama').waitFor({ state: 'visible', timeout: 30_000 });
+  await t.page.getByText('4 checkpoint perlu di-scan').waitFor({ state: 'visible' });
+  await t.page.waitForFunction(() => window.__nfcTest?.sessionActive === true, undefined, { timeout: 10_000 });
+  await fontsSettled(t.page);
+  await t.screenshot('after-retry');
+
+  await t.page.getByTestId('web-nfc-open').click();
+  await t.page.getByTestId('web-nfc-text').fill(CARD);
+  await t.page.getByTestId('web-nfc-tap').click();
+  await t.page.getByText('Data Check Point diterima! Silakan foto sekitar.').waitFor({ state: 'visible', timeout: 10_000 });
+
+  const state = (await t.hook.state()) as { requests: { path: string; status: number }[] };
+  const loads = state.requests.filter((r) => r.path === '/api/v1/checkpoints').map((r) => r.status);
+  check(JSON.stringify(loads) === '[503,200]', `checkpoint loads answered ${JSON.stringify(loads)}`);
+}
