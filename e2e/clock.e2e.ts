@@ -149,3 +149,53 @@ export async function earlyClockOutCanBeCalledOff(t: E2EContext): Promise<void> 
   check(!state.requests.some((r) => r.path === '/api/v1/attendance/checkout'), 'a clock-out was sent');
   check(await t.page.getByTestId('attendance-photo').isVisible(), 'the photo is gone');
 }
+
+/**
+ * Two quick taps on "Presensi Sekarang" make one clock-in on the server; the
+ * screen, the only page here, stays open after its success but its button
+ * stays off, and a retaken photo tells no second success.
+ */
+export async function clockInTappedTwiceSendsOnce(t: E2EContext): Promise<void> {
+  const { userId, scheduleId } = await todaysSchedule(t);
+  await t.open('/');
+  await t.signIn();
+  await moveTo(t.page, `/attendance/clock-in?userId=${encodeURIComponent(userId)}&scheduleId=${encodeURIComponent(scheduleId)}`);
+  await t.page.getByTestId('clock-in-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  await takeSelfie(t.page);
+  // The sign-in's greetings go first, so that the bars seen below are this screen's own.
+  await t.page.getByTestId('message-bar').waitFor({ state: 'hidden', timeout: 15_000 });
+
+  const seenLines = t.consoleLines.length;
+  await t.page.getByTestId('attendance-submit').dblclick();
+  await t.page.getByText('Berhasil melakukan presensi').waitFor({ state: 'visible', timeout: 30_000 });
+  await closesItself(t, 'clock-in-screen', seenLines);
+  const submit = t.page.getByTestId('attendance-submit');
+  await submit.waitFor({ state: 'visible', timeout: 10_000 });
+  check((await submit.getAttribute('aria-disabled')) === 'true', 'the submit is live again after the success');
+  await fontsSettled(t.page);
+  await t.screenshot('after-success');
+  await submit.click({ force: true });
+
+  await t.page.getByTestId('clock-in-retake').click();
+  await t.page.getByTestId('person-overlay').waitFor({ state: 'visible', timeout: 30_000 });
+  await t.page.waitForTimeout(1_000);
+  await t.page.getByTestId('camera-capture').click();
+  await t.page.getByTestId('custom-camera-screen').waitFor({ state: 'detached', timeout: 30_000 });
+  await t.page.getByText('Foto selfie berhasil diambil').waitFor({ state: 'visible', timeout: 10_000 });
+  // A second success would come in the bar after the photo's.
+  await t.page.getByText('Foto selfie berhasil diambil').waitFor({ state: 'hidden', timeout: 10_000 });
+  await t.page.waitForTimeout(500);
+
+  const state = (await t.hook.state()) as { attendances: ServerAttendance[]; requests: { path: string; status: number }[] };
+  const presents = state.requests.filter((r) => r.path === '/api/v1/attendance/present');
+  check(presents.length === 1, `the server got ${presents.length} clock-ins: ${JSON.stringify(presents)}`);
+  check(state.attendances.filter((a) => a.scheduleId === scheduleId).length === 1, 'not one attendance on the server');
+  const successes = t.consoleLines.slice(seenLines).filter((l) => l.startsWith('✅ ClockIn API success: '));
+  check(successes.length === 1, `clock-in succeeded ${successes.length} times`);
+  check(
+    !t.consoleLines.slice(seenLines).some((l) => l.startsWith('❌ ClockIn API failed: ')),
+    'a second clock-in was sent and refused',
+  );
+  check((await t.page.getByText('Berhasil melakukan presensi').count()) === 0, 'the retake told the success again');
+  check((await submit.getAttribute('aria-disabled')) === 'true', 'the submit is live after the retake');
+}
