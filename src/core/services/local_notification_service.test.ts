@@ -63,7 +63,7 @@ describe('initialize', () => {
     await LocalNotificationService.initialize();
     await LocalNotificationService.showDangerAlarmNotification('danger-1');
     facility.tap(DANGER_ALARM_ID);
-    expect(logs.lines).toContain('📥 Emergency notification tapped: danger-1');
+    expect(logs.lines).toContain('Emergency notification tapped: danger-1');
 
     const laterTaps: (string | undefined)[] = [];
     await facility.initialize({ defaultIcon: '@mipmap/ic_launcher', onTap: (p) => laterTaps.push(p) });
@@ -75,6 +75,31 @@ describe('initialize', () => {
 });
 
 describe('showDangerAlarmNotification', () => {
+  const shown = `Showing notification with title: 🚨 ALARM BAHAYA AKTIF, body: ${DANGER_ALARM_BODY}`;
+  it.each([
+    ['notifications on', true, undefined, ['Attempting to show danger alarm notification...', 'Notifications enabled: true', shown, 'Emergency notification sent successfully']],
+    ['notifications off, granted', false, true, [
+      'Attempting to show danger alarm notification...',
+      'Notifications enabled: false',
+      'Notifications are not enabled, requesting permission...',
+      'Notifications enabled after request: true',
+      shown,
+      'Emergency notification sent successfully',
+    ]],
+    ['notifications off, refused', false, false, [
+      'Attempting to show danger alarm notification...',
+      'Notifications enabled: false',
+      'Notifications are not enabled, requesting permission...',
+      'Notifications enabled after request: false',
+      'Notifications still not enabled after permission request',
+    ]],
+  ])('with %s writes its lines in the service\'s own words', async (_what, enabled, grant, lines) => {
+    facility.enabled = enabled;
+    facility.grantOnRequest = grant;
+    await LocalNotificationService.showDangerAlarmNotification('p');
+    expect(logs.lines).toEqual(lines);
+  });
+
   it.each([
     ['refuses', false, false],
     ['gives no answer', undefined, false],
@@ -87,7 +112,7 @@ describe('showDangerAlarmNotification', () => {
     expect(facility.displayed.has(DANGER_ALARM_ID)).toBe(shown);
     if (!shown) {
       expect(facility.history).toHaveLength(0);
-      expect(logs.lines).toContain('⚠️ Notifications still not enabled after permission request');
+      expect(logs.lines).toContain('Notifications still not enabled after permission request');
     }
   });
 
@@ -106,7 +131,7 @@ describe('showDangerAlarmNotification', () => {
     expect(shown?.details).toMatchObject({
       channelId: EMERGENCY_CHANNEL.id, category: 'alarm', fullScreenIntent: true, visibility: 'public',
     });
-    expect(logs.lines).toContain('✅ Emergency notification sent successfully');
+    expect(logs.lines).toContain('Emergency notification sent successfully');
   });
 
   it('replaces the first alarm with the second: one notification under 999 remains', async () => {
@@ -120,7 +145,7 @@ describe('showDangerAlarmNotification', () => {
     const error = new Error('display refused');
     facility.failNext('show', error);
     await expect(LocalNotificationService.showDangerAlarmNotification('p')).rejects.toBe(error);
-    expect(logs.lines).toContain('❌ Error showing emergency notification: Error: display refused');
+    expect(logs.lines).toContain('Error showing emergency notification: Error: display refused');
   });
 });
 

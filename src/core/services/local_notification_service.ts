@@ -91,7 +91,7 @@ export class LocalNotificationService {
   }
 
   private static _onNotificationTapped(this: void, payload: string | undefined): void {
-    log(`📥 Emergency notification tapped: ${payload ?? 'null'}`);
+    log(`Emergency notification tapped: ${payload ?? 'null'}`);
   }
 
   /**
@@ -115,26 +115,26 @@ export class LocalNotificationService {
 
   static async showDangerAlarmNotification(payload: string): Promise<void> {
     try {
-      log('🔄 Attempting to show danger alarm notification...');
+      log('Attempting to show danger alarm notification...');
       let enabled = await LocalNotificationService.areNotificationsEnabled();
-      log(`🔄 Notifications enabled: ${enabled}`);
+      log(`Notifications enabled: ${enabled}`);
       if (!enabled) {
-        log('⚠️ Notifications are not enabled, requesting permission...');
+        log('Notifications are not enabled, requesting permission...');
         await LocalNotificationService.requestPermission();
         enabled = await LocalNotificationService.areNotificationsEnabled();
-        log(`🔄 Notifications enabled after request: ${enabled}`);
+        log(`Notifications enabled after request: ${enabled}`);
         if (!enabled) {
-          log('⚠️ Notifications still not enabled after permission request');
+          log('Notifications still not enabled after permission request');
           return;
         }
       }
-      log(`📤 Showing notification with title: ${DANGER_ALARM_TITLE}, body: ${DANGER_ALARM_BODY}`);
+      log(`Showing notification with title: ${DANGER_ALARM_TITLE}, body: ${DANGER_ALARM_BODY}`);
       await LocalNotificationService.sharedFacility.show(
         DANGER_ALARM_ID, DANGER_ALARM_TITLE, DANGER_ALARM_BODY, EMERGENCY_DETAILS, payload,
       );
-      log('✅ Emergency notification sent successfully');
+      log('Emergency notification sent successfully');
     } catch (e) {
-      log(`❌ Error showing emergency notification: ${describeError(e)}`);
+      log(`Error showing emergency notification: ${describeError(e)}`);
       throw e;
     }
   }

@@ -147,7 +147,7 @@ describe('ConnectivityStatusTracker', () => {
       monitor.firstCheck.reject(new Error('no monitor'));
       await tick();
       expect(tracker.status).toBe('offline');
-      expect(logs.lines).toEqual(['⚠️ Could not check connectivity status: Error: no monitor']);
+      expect(logs.lines).toEqual(['Could not check connectivity status: Error: no monitor']);
     } finally {
       logs.restore();
     }

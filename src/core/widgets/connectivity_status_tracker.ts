@@ -68,7 +68,7 @@ export class ConnectivityStatusTracker {
       const kinds = await this.monitor.checkConnectivity();
       kind = kinds[0] ?? 'none';
     } catch (error) {
-      log(`⚠️ Could not check connectivity status: ${describeError(error)}`);
+      log(`Could not check connectivity status: ${describeError(error)}`);
     }
     if (this.disposed || asked !== this.generation) return;
     this.updateConnectionStatus(kind);

@@ -215,9 +215,8 @@ export class Box<T = unknown> {
     if (box.entries.size > 0) box.sortedKeys = null;
     box.end = result.validEnd;
     if (result.damaged) {
-      log(
-        `⚠️ Recovering corrupted box. Box "${ctx.name}" is cut from ${bytes.length} to ${result.validEnd} bytes.`,
-      );
+      log('Recovering corrupted box.');
+      log(`⚠️ Box "${ctx.name}" is cut from ${bytes.length} to ${result.validEnd} bytes`);
       await cutBoxFile(ctx.files, ctx.path, ctx.compactionPath, bytes.subarray(0, result.validEnd));
     }
     box.file = await ctx.files.openWritable(ctx.path);

@@ -274,7 +274,7 @@ describe('damaged files', () => {
     } finally {
       restore();
     }
-    expect(lines.some((l) => l.startsWith('⚠️ Recovering corrupted box.'))).toBe(true);
+    expect(lines).toContain('Recovering corrupted box.');
   }, 60000);
 
   it.each([
@@ -531,7 +531,7 @@ describe('compaction', () => {
     expect(reopened.keys).toEqual(keepBoxFile ? ['old'] : ['copy']);
     expect(fs.existsSync(path.join(dir, 'c.boxc'))).toBe(false);
     if (keepBoxFile) expect(fs.readFileSync(boxFile(dir, 'c'))).toEqual(boxBytes);
-    expect(lines.some((l) => l.includes('Restoring compacted file.'))).toBe(outcome === 'restored');
+    expect(lines.includes('Restoring compacted file.')).toBe(outcome === 'restored');
   });
 
   it.each([

@@ -139,7 +139,8 @@ export class BoxStore {
     if (await files.exists(path)) {
       if (await files.exists(compactionPath)) await files.delete(compactionPath);
     } else if (await files.exists(compactionPath)) {
-      log(`🔄 Restoring compacted file. Box "${name}" continues from its finished compaction copy.`);
+      log('Restoring compacted file.');
+      log(`🔄 Box "${name}" continues from its finished compaction copy`);
       await files.rename(compactionPath, path);
     } else {
       await files.writeAll(path, new Uint8Array(0));
