@@ -8,8 +8,13 @@ export interface NetworkInfo {
 
 export const NetworkInfoToken = token<NetworkInfo>('NetworkInfo');
 
-/** The kinds that count as connected, in the order they are tested. */
-const USABLE: readonly ConnectivityResult[] = ['mobile', 'wifi', 'ethernet'];
+/**
+ * The kinds that count as connected, in the order they are tested. A VPN
+ * counts on its own: the phone's monitor reports one medium at a time, and
+ * while a VPN runs that is the VPN, never the Wi-Fi or mobile data it runs
+ * over; the monitor reports it only while it is connected.
+ */
+const USABLE: readonly ConnectivityResult[] = ['mobile', 'wifi', 'ethernet', 'vpn'];
 
 export class NetworkInfoImpl implements NetworkInfo {
   constructor(private readonly connectivity: Connectivity) {}
@@ -19,7 +24,7 @@ export class NetworkInfoImpl implements NetworkInfo {
     return this._isConnected(await this.connectivity.checkConnectivity());
   }
 
-  /** True for mobile data, Wi-Fi or Ethernet; VPN, Bluetooth or other alone do not count. */
+  /** True for mobile data, Wi-Fi, Ethernet or a VPN; Bluetooth or other alone do not count. */
   _isConnected(results: readonly ConnectivityResult[]): boolean {
     return USABLE.some((kind) => results.includes(kind));
   }

@@ -11,6 +11,7 @@ describe('NetInfo states as connection kinds', () => {
     [NetInfoStateType.wifi, true, 'wifi', 'wifi'],
     [NetInfoStateType.ethernet, true, 'ethernet', 'ethernet'],
     [NetInfoStateType.vpn, true, 'vpn', 'vpn'],
+    [NetInfoStateType.vpn, null, 'none', 'none'],
     [NetInfoStateType.bluetooth, true, 'bluetooth', 'bluetooth'],
     [NetInfoStateType.wifi, false, 'none', 'none'],
     [NetInfoStateType.none, false, 'none', 'none'],

@@ -21,7 +21,8 @@ export function resultsOf(state: NetInfoState, options: NetInfoMappingOptions): 
     case NetInfoStateType.ethernet:
       return ['ethernet'];
     case NetInfoStateType.vpn:
-      return ['vpn'];
+      // Reported in place of the medium it runs over; it only counts while up.
+      return state.isConnected === true ? ['vpn'] : ['none'];
     case NetInfoStateType.bluetooth:
       return ['bluetooth'];
     case NetInfoStateType.none:

@@ -142,7 +142,7 @@ describe('sign-in', () => {
   });
 
   it('offline it sends nothing', async () => {
-    connectivity.set(['vpn']);
+    connectivity.set(['none']);
     const f = failureOf(await repository().login('budi@velmar.test', 'guard123'));
     expect(f.kind).toBe('ConnectionFailure');
     expect(f.message).toBe('No internet connection. Please check your network settings.');
