@@ -33,3 +33,22 @@ export async function protectedLocationRedirectsToSignIn(t: E2EContext): Promise
   await t.open('/attendance/history');
   await t.page.waitForURL((url) => url.pathname.startsWith('/login'), { timeout: 30_000 });
 }
+
+/**
+ * A sign-in greets twice: "Login berhasil! Selamat datang, " and then, after
+ * the first bar's 3 s, "Selamat datang kembali, " with the guard's name, the
+ * second over the home page that has replaced the sign-in screen.
+ */
+export async function greetsTwiceAfterSignIn(t: E2EContext): Promise<void> {
+  await t.open('/login');
+  await t.signIn();
+  await t.page.waitForURL((url) => url.pathname === '/dashboard/usr-guard-01', { timeout: 30_000 });
+  const bar = t.page.getByTestId('message-bar');
+  await t.page.getByText('Login berhasil! Selamat datang, Budi Santoso').waitFor({ state: 'visible', timeout: 10_000 });
+  await t.screenshot('first-greeting');
+  await t.page.getByText('Selamat datang kembali, Budi Santoso').waitFor({ state: 'visible', timeout: 10_000 });
+  check((await t.page.getByTestId('login-screen').count()) === 0, 'the sign-in screen is still shown');
+  check((await bar.count()) === 1, `${await bar.count()} bars at once`);
+  await t.screenshot('second-greeting');
+  await bar.waitFor({ state: 'hidden', timeout: 10_000 });
+}

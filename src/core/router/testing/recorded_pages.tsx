@@ -5,7 +5,7 @@
  * location. Pages beneath the top stay mounted but are not shown; a page
  * taken off the stack is unmounted.
  */
-import React, { useSyncExternalStore } from 'react';
+import React, { act, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { NavigationContext } from '@/core/router/navigation';
@@ -20,8 +20,11 @@ export interface RecordedPagesProps {
 }
 
 export function RecordedPages({ navigation, screen, pageFor }: RecordedPagesProps): React.ReactElement {
+  // The real router renders a move at once: by the time `go` returns, the
+  // page it replaced has been unmounted. Outside a test's own act() the
+  // change is applied in one of its own; inside one it lands at its end.
   const pages = useSyncExternalStore(
-    (onChange) => navigation.subscribe(onChange),
+    (onChange) => navigation.subscribe(() => act(() => onChange())),
     () => navigation.pages,
   );
   const top = pages[pages.length - 1];

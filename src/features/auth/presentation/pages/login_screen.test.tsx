@@ -5,8 +5,10 @@ import { Provider } from '@/core/bloc';
 import { UnauthorizedFailure } from '@/core/error/failures';
 import { failure, type Result, success } from '@/core/error/result';
 import { captureLogs } from '@/core/utils/logger';
+import { RecordedPages } from '@/core/router/testing/recorded_pages';
+import { RecordingNavigation } from '@/core/router/testing/recording_navigation';
 import { closeAllDialogs, DialogHost } from '@/core/widgets/app_dialog';
-import { clearMessageBars, messageBars } from '@/core/widgets/message_bar';
+import { clearMessageBars, MessageBarHost, messageBars } from '@/core/widgets/message_bar';
 import type { AuthEntity } from '@/features/auth/domain/entities/auth_entity';
 import type { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
@@ -150,6 +152,41 @@ describe('LoginScreen', () => {
     expect(messageBars.pending).toBe(1);
     act(() => messageBars.hideCurrent());
     expect(messageBars.visible?.options.message).toBe('Selamat datang kembali, Budi');
+  });
+
+  it('as the router builds it, really leaves for the home page and still shows both greetings, one after the other', async () => {
+    const repo = new GatedRepository();
+    const bloc = authBlocOver(repo);
+    const navigation = new RecordingNavigation('/login', false);
+    render(
+      <Provider type={AuthBloc} value={bloc}>
+        <RecordedPages
+          navigation={navigation}
+          screen={<LoginScreen onLoginSuccess={(id) => navigation.go(`/dashboard/${encodeURIComponent(id)}`)} />}
+        />
+        <MessageBarHost />
+        <DialogHost />
+      </Provider>,
+      // As in the app, a move renders at once: the page it replaces is gone
+      // before the next state's reaction runs.
+      { concurrentRoot: false },
+    );
+    await act(async () => {});
+    await fill('budi@velmar.test', 'guard123');
+    // Outside act(), which would hold the page change back until its end.
+    repo.answer(success(entity));
+    await bloc.settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await act(async () => {});
+
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+    expect(screen.getByTestId('recorded-page').props.children).toBe('/dashboard/u-7');
+    expect(navigation.moves.map((m) => `${m.how} ${m.location}`)).toEqual(['go /dashboard/u-7', 'go /dashboard/u-7']);
+    expect(screen.getByText('Login berhasil! Selamat datang, Budi')).toBeTruthy();
+    act(() => messageBars.hideCurrent());
+    expect(screen.getByText('Selamat datang kembali, Budi')).toBeTruthy();
+    act(() => messageBars.hideCurrent());
+    expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
   it('shows a refused sign-in in the dialog; "Coba Lagi" empties the password and keeps the e-mail', async () => {

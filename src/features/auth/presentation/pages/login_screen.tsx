@@ -60,9 +60,12 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps): React.ReactEl
   const isLoading = isBusy(state);
   log(`🔄 LoginScreen: Building UI - isLoading: ${isLoading}, state: ${state.kind}`);
 
+  // Whether the screen is on display is asked when a state arrives, not when
+  // the reaction runs: a sign-in hands over two states at once, and the first
+  // one's move to the home screen takes this screen away before the second
+  // one's greeting is shown, which the bar host above the routes keeps.
   const showErrorDialog = useCallback(
     (title: string, message: string) => {
-      if (!shown.current) return;
       void showAppDialog<'close' | 'retry'>({
         dismissible: false,
         title: <ErrorDialogTitle title={title} theme={theme} />,
@@ -90,7 +93,6 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps): React.ReactEl
   );
 
   const showSuccessSnackBar = useCallback((text: string) => {
-    if (!shown.current) return;
     showMessageBar({
       message: text,
       floating: true,
@@ -128,6 +130,7 @@ export function LoginScreen({ onLoginSuccess }: LoginScreenProps): React.ReactEl
   // the reaction runs afterwards, once the holder has settled, so that the
   // redirect after a sign-in already reads the state that follows it.
   useBlocListener(bloc, (next) => {
+    if (!shown.current) return;
     queueMicrotask(() => onStateChange(next));
   });
 
