@@ -80,7 +80,7 @@ describe('ActivityCubit requests', () => {
   });
 
   it('sends nothing when the device is offline', async () => {
-    connectivity.set(['vpn']);
+    connectivity.set(['none']);
     expect(await send()).toEqual([new ActivityLoading(), new ActivityError('No internet connection')]);
     expect(suite.server.requests).toHaveLength(0);
   });

@@ -191,8 +191,8 @@ describe('offline', () => {
     expect(logs.lines).toContain(line);
   });
 
-  it('counts a VPN alone as offline, and Ethernet as online', async () => {
-    server.connectivity.set(['vpn']);
+  it('counts Bluetooth alone as offline, and Ethernet as online', async () => {
+    server.connectivity.set(['bluetooth']);
     expect(message(await load())).toBe('No internet connection');
     server.connectivity.set(['ethernet']);
     expect(value(await load())).toHaveLength(4);
