@@ -345,6 +345,28 @@ describe('clearing', () => {
     const gone = [!sessionBox().containsKey('is_logged_in'), !userBox().containsKey('user'), !tokensBox().containsKey('tokens')];
     expect(gone.filter(Boolean)).toHaveLength(2);
   });
+
+  it('when the tokens box cannot be written still clears the other copies, and the next start finds no session', async () => {
+    const files = new MemoryByteFiles();
+    const keyStore = new MemoryKeyStore();
+    f = await createSessionStore({ files, keyStore });
+    await Promise.all([f.session.saveTokens(tokens()), f.session.saveUser(user)]);
+    const left = () => [...tokensBox().keys, ...userBox().keys, ...sessionBox().keys].map(String).sort();
+    expect(left()).toEqual(['access_token', 'is_logged_in', 'refresh_token', 'tokens', 'user']);
+    const written = files.journal.length;
+    files.failNext('write', new Error('disk full'));
+
+    await expect(f.session.clearAllAuthData()).rejects.toEqual(new CacheException('Failed to clear auth data from local storage'));
+    expect(files.journal.slice(written).find((step) => step.startsWith('write '))).toMatch(/^write \/session\/auth_tokens\.box@/);
+    // Only the copy whose write failed is left, sealed under a key that is gone.
+    expect(left()).toEqual(['tokens']);
+
+    await f.store.closeAll();
+    f = await createSessionStore({ files, keyStore });
+    expect(left()).toEqual(['tokens']);
+    expect(await f.session.isLoggedIn()).toBe(false);
+    expect(await f.session.getTokens()).toBeNull();
+  });
 });
 
 describe('construction', () => {

@@ -396,15 +396,19 @@ export class AuthLocalDataSourceImpl implements AuthLocalDataSource {
   }
 
   async clearTokens(): Promise<void> {
-    try {
-      await this.tokensBox.delete(TOKENS_KEY);
-      await this.sessionBox.delete(ACCESS_TOKEN_KEY);
-      await this.sessionBox.delete(REFRESH_TOKEN_KEY);
-      log('🗑️ Tokens cleared from local storage');
-    } catch (e) {
-      log(`❌ Error clearing tokens: ${describeError(e)}`);
+    // Each copy of the tokens goes even when another cannot: whatever is
+    // left of a session must be as little as the device allows.
+    const results = await Promise.allSettled([
+      this.tokensBox.delete(TOKENS_KEY),
+      this.sessionBox.delete(ACCESS_TOKEN_KEY),
+      this.sessionBox.delete(REFRESH_TOKEN_KEY),
+    ]);
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) {
+      log(`❌ Error clearing tokens: ${describeError(failed.reason)}`);
       throw new CacheException('Failed to clear tokens from local storage');
     }
+    log('🗑️ Tokens cleared from local storage');
   }
 
   async clearUser(): Promise<void> {

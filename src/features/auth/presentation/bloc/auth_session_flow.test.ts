@@ -8,7 +8,11 @@ import { createSessionStore, type SessionStoreFixture } from '@/features/auth/te
 import { nodeHttpEngine } from '@/core/network/testing/node_http_engine';
 import { SessionEvents } from '@/core/services/session_events';
 import { captureLogs } from '@/core/utils/logger';
+import { success } from '@/core/error/result';
 import { AuthRemoteDataSourceImpl } from '@/features/auth/data/datasources/auth_remote_datasource';
+import { LogoutUseCase } from '@/features/auth/domain/usecases/logout_usecase';
+import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
+import { ProfileLogoutError } from '@/features/profile/presentation/cubit/profile_state';
 import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth_repository_impl';
 import { authBlocOver } from '@/features/auth/testing/auth_fixtures';
 import { MemoryByteFiles } from '@/platform/byte_files/memory_byte_files';
@@ -72,7 +76,7 @@ async function appStart(device: { files: MemoryByteFiles; keyStore: MemoryKeySto
     await bloc.close();
     await fixture.store.closeAll();
   };
-  return { bloc, states, check, stop, session: fixture.session };
+  return { bloc, states, check, stop, session: fixture.session, repository };
 }
 
 function newDevice() {
@@ -132,5 +136,29 @@ describe('the status check at start, end to end', () => {
     expect(await second.check()).toEqual(['AuthLoading', 'AuthUnauthenticated']);
     expect(await second.session.isLoggedIn()).toBe(false);
     expect(await second.session.getRefreshToken()).toBeNull();
+  });
+});
+
+describe('signing out when the device cannot clear the session, end to end', () => {
+  it('tells the guard, leaves no session the next start could use, and the next start is signed out', async () => {
+    const device = newDevice();
+    const first = await appStart(device);
+    first.bloc.add(new LoginRequested(EMAIL, PASSWORD));
+    await first.bloc.settle();
+    // The profile's sign-out, as its page runs it; the profile itself plays no part here.
+    const unused = { call: () => Promise.reject(new Error('the profile is not loaded here')) };
+    const profile = new ProfileCubit(unused, unused, new LogoutUseCase(first.repository), { call: async () => success(undefined) });
+    device.files.failNext('write', new Error('disk full'));
+    await profile.logout();
+
+    expect(profile.state).toEqual(new ProfileLogoutError('Gagal menghapus data lokal', undefined));
+    expect(dev.requests.filter((r) => r.path === '/api/v1/auth/logout').map((r) => r.status)).toEqual([200]);
+    // What could be cleared is gone: the stored session no longer counts.
+    expect(await first.session.isLoggedIn()).toBe(false);
+    expect(first.bloc.state.kind).toBe('AuthUnauthenticated');
+    await first.stop();
+
+    const second = await appStart(device);
+    expect(await second.check()).toEqual(['AuthLoading', 'AuthUnauthenticated']);
   });
 });
