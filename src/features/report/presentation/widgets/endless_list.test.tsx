@@ -49,6 +49,20 @@ describe('EndlessScroll', () => {
     expect(loadMore).toHaveBeenCalledTimes(1);
   });
 
+  it('weighs the view only against the content size reported after the items changed', () => {
+    const loadMore = jest.fn();
+    const scroll = new EndlessScroll(loadMore);
+    scroll.setItemCount(20);
+    scroll.onViewportLength(800);
+    scroll.onContentLength(2000);
+    scroll.itemsReplaced();
+    // A keyboard folds the view before the narrower list reports its size.
+    scroll.onViewportLength(500);
+    expect(loadMore).not.toHaveBeenCalled();
+    scroll.onContentLength(300);
+    expect(loadMore).toHaveBeenCalledTimes(1);
+  });
+
   it('does not ask when a full first page fills the view', () => {
     const loadMore = jest.fn();
     const scroll = new EndlessScroll(loadMore);
@@ -106,5 +120,34 @@ describe('EndlessList', () => {
     expect(screen.getByTestId('list-loading-more')).toBeTruthy();
     screen.rerender(draw(() => {}, false));
     expect(screen.queryByTestId('list-loading-more')).toBeNull();
+  });
+
+  it.each([
+    ['narrower items in place of the first ones', items.slice(0, 2), 1],
+    ['the same items again, as after a failed page', items, 0],
+  ])('after %s asks for more only if it then lies short', (_what, next, asks) => {
+    const loadMore = jest.fn();
+    const listOf = (data: readonly string[], isLoadingMore: boolean) => (
+      <EndlessList
+        testID="list"
+        data={data}
+        renderItem={({ item }) => <Text>{item}</Text>}
+        keyExtractor={(item) => item}
+        onLoadMore={loadMore}
+        isLoadingMore={isLoadingMore}
+        spinnerColor="#000080"
+      />
+    );
+    const sizes = (content: number) =>
+      act(() => {
+        fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+        fireEvent(screen.getByTestId('list'), 'contentSizeChange', 400, content);
+      });
+    render(listOf(items, true));
+    sizes(2000);
+    screen.rerender(listOf(next, false));
+    // The spinner row is gone either way, so the list is shorter than the view.
+    sizes(next.length * 50);
+    expect(loadMore).toHaveBeenCalledTimes(asks);
   });
 });

@@ -3,7 +3,8 @@
  * next page when the scroll offset reaches 0.9 of the maximum scroll extent,
  * and, after a page has landed, as long as the items do not fill the view:
  * a list that cannot be scrolled would otherwise never ask for its next
- * page. Whether a page is asked for is the holder's business (its guards for
+ * page. That holds as well when the shown items change in place, as a type
+ * or a search narrows them. Whether a page is asked for is the holder's business (its guards for
  * a page on its way and for the end); this module only says when.
  */
 import React, { useLayoutEffect, useState } from 'react';
@@ -33,6 +34,11 @@ export class EndlessScroll {
   private itemCount = 0;
   /** A page landed and the view has not been checked for room since. */
   private fillPending = false;
+  /**
+   * The items changed and the list has not reported its new content size:
+   * a view size that comes first must not be weighed against the old one.
+   */
+  private contentStale = false;
 
   constructor(private loadMore: () => void) {}
 
@@ -55,8 +61,22 @@ export class EndlessScroll {
 
   /** Told at every render; more items than before means a page has landed. */
   setItemCount(count: number): void {
-    if (count > this.itemCount) this.fillPending = true;
+    if (count > this.itemCount) this.awaitFill();
     this.itemCount = count;
+  }
+
+  /**
+   * Other items are shown than before (a page, or a narrower or wider
+   * choice of the loaded ones): a list that shrank below the view has to
+   * ask as well. A failed page changes no items, so it starts no retry.
+   */
+  itemsReplaced(): void {
+    this.awaitFill();
+  }
+
+  private awaitFill(): void {
+    this.fillPending = true;
+    this.contentStale = true;
   }
 
   onViewportLength(length: number): void {
@@ -66,11 +86,12 @@ export class EndlessScroll {
 
   onContentLength(length: number): void {
     this.contentLength = length;
+    this.contentStale = false;
     this.checkFill();
   }
 
   private checkFill(): void {
-    if (!this.fillPending || this.viewportLength <= 0 || this.contentLength <= 0) return;
+    if (!this.fillPending || this.contentStale || this.viewportLength <= 0 || this.contentLength <= 0) return;
     this.fillPending = false;
     if (this.contentLength < this.viewportLength) this.loadMore();
   }
@@ -101,6 +122,9 @@ export function EndlessList<T>({
   useLayoutEffect(() => {
     scroll.setItemCount(data.length);
   }, [scroll, data.length]);
+  useLayoutEffect(() => {
+    scroll.itemsReplaced();
+  }, [scroll, data]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
