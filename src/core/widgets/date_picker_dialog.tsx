@@ -84,7 +84,7 @@ export function DatePickerDialog({ options, onClose }: DatePickerDialogProps): R
       testID={step < 0 ? 'date-picker-prev' : 'date-picker-next'}
       accessibilityRole="button"
       accessibilityLabel={step < 0 ? 'Previous month' : 'Next month'}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={() => setShown(shown + step)}
       style={styles.step}
@@ -139,7 +139,7 @@ export function DatePickerDialog({ options, onClose }: DatePickerDialogProps): R
                   testID={`date-picker-day-${dayKey(day)}`}
                   accessibilityRole="button"
                   accessibilityLabel={format(day, 'd MMMM yyyy', { locale: enUS })}
-                  accessibilityState={{ disabled: !enabled, selected: isSelected }}
+                  aria-disabled={!enabled} aria-selected={isSelected}
                   disabled={!enabled}
                   onPress={() => setSelected(day)}
                   style={styles.cell}

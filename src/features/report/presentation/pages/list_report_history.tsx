@@ -79,7 +79,7 @@ function ListReportHistoryView({ cubit }: { cubit: ReportListCubit }): React.Rea
             testID="report-history-filters"
             accessibilityRole="button"
             accessibilityLabel={showFilters ? 'Sembunyikan filter' : 'Tampilkan filter'}
-            accessibilityState={{ expanded: showFilters }}
+            aria-expanded={showFilters}
             onPress={() => setShowFilters((shown) => !shown)}
             style={[styles.action, { width: framedButton.width, height: framedButton.height }]}
           >

@@ -62,7 +62,7 @@ function FilterChip({ label, value, selectedValue, onTap, icon }: FilterChipProp
     <Pressable
       testID={`activity-filter-${label}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: isSelected, disabled: onTap === undefined }}
+      aria-selected={isSelected} aria-disabled={onTap === undefined}
       disabled={onTap === undefined}
       onPress={onTap}
       style={[

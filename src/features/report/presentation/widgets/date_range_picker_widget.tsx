@@ -111,7 +111,7 @@ function QuickFilterChip({ label, isSelected, onTap }: { label: string; isSelect
     <Pressable
       testID={`quick-range-${label}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       onPress={onTap}
       style={[
         styles.chip,

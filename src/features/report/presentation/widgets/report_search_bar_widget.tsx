@@ -77,7 +77,7 @@ export function ReportSearchBarWidget({ initialQuery, onSearch, onClear, isLoadi
             testID="report-search-clear"
             accessibilityRole="button"
             accessibilityLabel="Hapus pencarian"
-            accessibilityState={{ disabled: isLoading }}
+            aria-disabled={isLoading}
             disabled={isLoading}
             onPress={onClearPressed}
             hitSlop={8}
