@@ -33,8 +33,8 @@ const FEATURES = fs
 
 /** What a feature may use of another: its domain and its state holders. */
 const OPEN_TO_OTHER_FEATURES = ['domain', 'presentation/bloc', 'presentation/cubit'];
-/** The home screen embeds other features' screens as its tabs. */
-const OPEN_TO_DASHBOARD = [...OPEN_TO_OTHER_FEATURES, 'presentation/pages'];
+/** The home screen embeds other features' screens as its tabs, and the schedule's section on its home page. */
+const OPEN_TO_DASHBOARD = [...OPEN_TO_OTHER_FEATURES, 'presentation/pages', 'presentation/widgets'];
 
 const zones = (...list) => ['error', { basePath: __dirname, zones: list }];
 /** Exceptions to a glob `from` are matched as they stand against absolute paths. */

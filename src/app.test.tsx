@@ -63,7 +63,11 @@ function container() {
   });
   locator.registerFactoryParam(DashboardCubit, (userId: string) => {
     made.dashboards.push(userId);
-    return new DashboardCubit(userId);
+    // Nothing stored on this device: the home shows its form before clock-in.
+    return new DashboardCubit(userId, {
+      records: { openBoxes: () => ({ attendanceBox: { values: [] }, shiftBox: { values: [] } }) },
+      users: { getUser: async () => null },
+    });
   });
   return { locator, made, events, session };
 }
@@ -117,7 +121,7 @@ describe('MyApp', () => {
     expect(bloc.state).toBeInstanceOf(AuthAuthenticated);
 
     await act(async () => nav().go('/dashboard/u-7'));
-    expect(await screen.findByTestId('placeholder-DashboardWrapperScreen')).toBeTruthy();
+    expect(await screen.findByTestId('dashboard-not-clocked-in')).toBeTruthy();
 
     await act(async () => nav().go('/dashboard/someone-else'));
     expect(nav().currentLocation).toBe('/dashboard/u-7');

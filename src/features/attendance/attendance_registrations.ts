@@ -8,6 +8,7 @@ import { AttendanceRemoteDataSourceImpl, AttendanceRemoteDataSourceToken } from 
 import { ShiftLocalDataSourceImpl, ShiftLocalDataSourceToken } from '@/features/attendance/data/datasources/shift_local_datasource';
 import { AttendanceRepositoryImpl } from '@/features/attendance/data/repositories/attendance_repository_impl';
 import { ShiftEntryService } from '@/features/attendance/data/services/shift_entry_service';
+import { AttendanceRecordsReaderToken } from '@/features/attendance/domain/repositories/attendance_records';
 import { AttendanceRepositoryToken } from '@/features/attendance/domain/repositories/attendance_repository';
 import { ClockInUseCase } from '@/features/attendance/domain/usecases/clock_in_usecase';
 import { ClockOutUseCase } from '@/features/attendance/domain/usecases/clock_out_usecase';
@@ -37,6 +38,8 @@ export function initAttendance(sl: ServiceLocator): void {
   );
   sl.registerLazySingleton(AttendanceRemoteDataSourceToken, () => new AttendanceRemoteDataSourceImpl(sl.get(DioClient)));
   sl.registerLazySingleton(AttendanceLocalDataSourceToken, () => new AttendanceLocalDataSourceImpl());
+  // The same store, seen through the read-only view other features may use.
+  sl.registerLazySingleton(AttendanceRecordsReaderToken, () => new AttendanceLocalDataSourceImpl());
   sl.registerLazySingleton(ShiftLocalDataSourceToken, () => new ShiftLocalDataSourceImpl());
   sl.registerLazySingleton(ShiftEntryService, () => new ShiftEntryService());
 }

@@ -8,12 +8,20 @@ import { TaskRepositoryImpl } from '@/features/dashboard/data/repositories/task_
 import { TaskRepositoryToken } from '@/features/dashboard/domain/repositories/task_repository';
 import { GetTasksUseCase } from '@/features/dashboard/domain/usecases/get_tasks_usecase';
 import { UpdateTaskUseCase } from '@/features/dashboard/domain/usecases/update_task_usecase';
+import { AttendanceRecordsReaderToken } from '@/features/attendance/domain/repositories/attendance_records';
+import { SignedInUserReaderToken } from '@/features/auth/domain/repositories/signed_in_user_reader';
 import { DashboardCubit } from '@/features/dashboard/presentation/cubit/dashboard_cubit';
 import { TaskCubit } from '@/features/dashboard/presentation/cubit/task_cubit';
 
 /** What the dashboard feature puts into the container. */
 export function initDashboard(sl: ServiceLocator): void {
-  sl.registerFactoryParam(DashboardCubit, (userId: string) => new DashboardCubit(userId));
+  sl.registerFactoryParam(
+    DashboardCubit,
+    (userId: string) => new DashboardCubit(userId, {
+      records: sl.get(AttendanceRecordsReaderToken),
+      users: sl.get(SignedInUserReaderToken),
+    }),
+  );
   initTasks(sl);
 }
 

@@ -8,6 +8,7 @@
 import { boxStore, type BoxStore } from '@/core/data/datasources/local/box';
 import { token } from '@/core/di/service_locator';
 import { log } from '@/core/utils/logger';
+import type { AttendanceRecordBoxes, AttendanceRecordsReader } from '@/features/attendance/domain/repositories/attendance_records';
 
 import { AttendanceEntry } from '../models/attendance_entry';
 import { ShiftEntry } from '../models/shift_entry';
@@ -52,8 +53,12 @@ export interface AttendanceLocalDataSource {
 export const AttendanceLocalDataSourceToken = token<AttendanceLocalDataSource>('AttendanceLocalDataSource');
 
 /** Takes the open boxes at every call, so it works with whatever start-up opened. */
-export class AttendanceLocalDataSourceImpl implements AttendanceLocalDataSource {
+export class AttendanceLocalDataSourceImpl implements AttendanceLocalDataSource, AttendanceRecordsReader {
   constructor(private readonly store: OpenBoxes = boxStore) {}
+
+  openBoxes(): AttendanceRecordBoxes {
+    return { attendanceBox: attendanceBox(this.store), shiftBox: shiftBox(this.store) };
+  }
 
   attendanceEntries(): AttendanceEntry[] {
     return [...attendanceBox(this.store).values];
