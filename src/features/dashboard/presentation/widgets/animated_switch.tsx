@@ -51,11 +51,13 @@ export function AnimatedSwitch({
     const timing = (value: Animated.Value, toValue: number) =>
       Animated.timing(value, { toValue, duration: durationMs, easing, useNativeDriver: false });
     const run = Animated.parallel([timing(entering.progress, 1), ...leaving.map((s) => timing(s.progress, 0))]);
-    run.start(({ finished }) => {
-      if (!finished) return;
-      setSlots((current) => current.filter((s) => !s.leaving));
-    });
-    return () => run.stop();
+    run.start();
+    // Dropped on the clock rather than on the animation's end, which a busy frame loop may report late.
+    const drop = setTimeout(() => setSlots((current) => current.filter((s) => !s.leaving)), durationMs);
+    return () => {
+      clearTimeout(drop);
+      run.stop();
+    };
     // Only a new entering child starts a transition.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [top.key]);

@@ -1,0 +1,119 @@
+/**
+ * The home route's screens over real peers: the stand-in server on loopback
+ * (schedules, sign-in and sign-out), the box files of the dashboard rig, the
+ * app-wide schedule and sign-in holders, and a router stand-in with a real
+ * page stack.
+ */
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+
+import { Provider } from '@/core/bloc';
+import { DioClient } from '@/core/network/dio_client';
+import { nodeHttpEngine } from '@/core/network/testing/node_http_engine';
+import { NavigationContext } from '@/core/router/navigation';
+import { PageStackNavigation } from '@/core/router/testing/page_stack_navigation';
+import { SessionEvents } from '@/core/services/session_events';
+import type { ConnectivityMonitor } from '@/core/widgets/connectivity_status_tracker';
+import { MessageBarHost } from '@/core/widgets/message_bar';
+import { AuthRemoteDataSourceImpl } from '@/features/auth/data/datasources/auth_remote_datasource';
+import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth_repository_impl';
+import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
+import { LoginRequested } from '@/features/auth/presentation/bloc/auth_event';
+import { authBlocOver } from '@/features/auth/testing/auth_fixtures';
+import { ScheduleBloc } from '@/features/schedule/presentation/bloc/schedule_bloc';
+import { FIXED_NOW, type ScheduleServer } from '@/features/schedule/testing/schedule_server';
+
+import { DashboardCubit } from '../presentation/cubit/dashboard_cubit';
+import { DashboardWrapperScreen } from '../presentation/pages/dashboard_wrapper_screen';
+import { buildDashboardRig, type DashboardRig } from './dashboard_rig';
+
+const silentMonitor: ConnectivityMonitor = {
+  checkConnectivity: () => new Promise(() => {}),
+  onConnectivityChanged: () => () => {},
+};
+/** The chip and the NFC card stay quiet: neither is what these suites look at. */
+export const QUIET_DEVICES = {
+  connectivity: { monitor: silentMonitor, lookup: { lookup: () => new Promise<never>(() => {}) }, probeHost: 'probe.example' },
+  nfc: { isAvailable: async () => true },
+};
+
+export interface HomeHarness {
+  readonly rig: DashboardRig;
+  readonly nav: PageStackNavigation;
+  readonly scheduleBloc: ScheduleBloc;
+  readonly authBloc: AuthBloc;
+  /** The route's holder, once the wrapper has read it. */
+  cubit(): DashboardCubit;
+  /** Signs the demo guard in through the sign-in holder, which stores the session in the rig. */
+  signInOnServer(): Promise<void>;
+  /** Stores a user of the demo guard's id with the given branch id. */
+  storeGuard(branchId: string, name?: string): Promise<void>;
+  show(options?: { failFirstRead?: boolean }): Promise<{ unmount: () => void }>;
+  close(): Promise<void>;
+}
+
+export async function buildHomeHarness(server: ScheduleServer): Promise<HomeHarness> {
+  const rig = await buildDashboardRig();
+  const nav = new PageStackNavigation(`/dashboard/${server.guard.id}`);
+  const scheduleBloc = new ScheduleBloc(server.useCase);
+  const events = new SessionEvents();
+  const network = { isConnected: async () => true };
+  const client = new DioClient({
+    baseUrl: server.client.server.apiUrl, engine: nodeHttpEngine, sessionStore: () => rig.session.session, sessionEvents: events,
+  });
+  const authBloc = authBlocOver(
+    new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(client), rig.session.session, network, events),
+    { sessionEvents: events },
+  );
+  let cubit: DashboardCubit | undefined;
+  return {
+    rig,
+    nav,
+    scheduleBloc,
+    authBloc,
+    cubit: () => {
+      if (!cubit) throw new Error('the wrapper has not read its holder yet');
+      return cubit;
+    },
+    signInOnServer: async () => {
+      authBloc.add(new LoginRequested(server.client.server.demo.email, server.client.server.demo.password));
+      await authBloc.settle();
+    },
+    storeGuard: (branchId, name = 'Budi Santoso') =>
+      rig.signIn({ id: server.guard.id, name, branchId, branch: { id: branchId, name: 'Cabang Sudirman' } }),
+    show: async ({ failFirstRead = false } = {}) => {
+      const view = render(
+        <NavigationContext.Provider value={nav}>
+          <Provider type={AuthBloc} value={authBloc}>
+            <Provider type={ScheduleBloc} value={scheduleBloc}>
+              <Provider
+                type={DashboardCubit}
+                create={() => {
+                  cubit = rig.cubit(server.guard.id, { failFirstRead });
+                  return cubit;
+                }}
+              >
+                <DashboardWrapperScreen
+                  userId={server.guard.id}
+                  onLogout={() => nav.go('/login')}
+                  clock={() => FIXED_NOW}
+                  devices={QUIET_DEVICES}
+                />
+              </Provider>
+            </Provider>
+          </Provider>
+          <MessageBarHost />
+        </NavigationContext.Provider>,
+      );
+      await act(async () => {});
+      return { unmount: view.unmount };
+    },
+    close: async () => {
+      await scheduleBloc.settle();
+      await scheduleBloc.close();
+      await authBloc.settle();
+      await authBloc.close();
+      await rig.close();
+    },
+  };
+}
