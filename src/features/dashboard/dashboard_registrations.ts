@@ -17,9 +17,10 @@ import { TaskCubit } from '@/features/dashboard/presentation/cubit/task_cubit';
 export function initDashboard(sl: ServiceLocator): void {
   sl.registerFactoryParam(
     DashboardCubit,
+    // Looked up when used: a new holder is only a first state, whatever the session's boxes are doing.
     (userId: string) => new DashboardCubit(userId, {
-      records: sl.get(AttendanceRecordsReaderToken),
-      users: sl.get(SignedInUserReaderToken),
+      records: { openBoxes: () => sl.get(AttendanceRecordsReaderToken).openBoxes() },
+      users: { getUser: () => sl.get(SignedInUserReaderToken).getUser() },
     }),
   );
   initTasks(sl);
