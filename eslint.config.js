@@ -63,6 +63,16 @@ function featureBlock(feature) {
   };
 }
 
+/**
+ * Package roots that pull every part of the package into the bundle (Metro
+ * does not drop unused exports): the browser's first screen would carry them.
+ */
+const WHOLE_PACKAGE_IMPORTS = [
+  { name: '@expo/vector-icons', message: 'Import one icon set, e.g. @expo/vector-icons/MaterialIcons: the package root bundles every set.' },
+  { name: 'date-fns', message: 'Import each function by its own path, e.g. date-fns/format: the package root bundles all of date-fns.' },
+  { name: 'date-fns/locale', message: 'Import the one locale, e.g. date-fns/locale/id: this path bundles every locale.' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'build/*', 'e2e/screenshots/*', 'tsconfig.web.json'] },
@@ -91,14 +101,21 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: NATIVE_LIBRARIES.map((name) => ({
-            name,
-            message: 'Native libraries are used only under src/platform/<facility>/.',
-          })),
+          paths: [
+            ...NATIVE_LIBRARIES.map((name) => ({
+              name,
+              message: 'Native libraries are used only under src/platform/<facility>/.',
+            })),
+            ...WHOLE_PACKAGE_IMPORTS,
+          ],
           patterns: [{ group: NATIVE_LIBRARY_GROUPS, message: 'Native libraries are used only under src/platform/<facility>/.' }],
         },
       ],
     },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: WHOLE_PACKAGE_IMPORTS }] },
   },
   {
     files: ['src/core/**'],

@@ -3,37 +3,41 @@ import React from 'react';
 import { Provider } from '@/core/bloc';
 import type { ServiceLocator } from '@/core/di/service_locator';
 import { ActivityCubit } from '@/features/activity/presentation/cubit/activity_cubit';
-import { ClockInScreen } from '@/features/attendance/presentation/pages/clock_in_screen';
-import { ClockOutScreen } from '@/features/attendance/presentation/pages/clock_out_screen';
-import { ShiftAttendanceScreen } from '@/features/attendance/presentation/pages/shift_attendance_screen';
 import type { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { AuthAuthenticated } from '@/features/auth/presentation/bloc/auth_state';
 import { LoginScreen } from '@/features/auth/presentation/pages/login_screen';
-import { CallScreen } from '@/features/callkit/presentation/pages/call_screen';
-import { CallSimulatorScreen } from '@/features/callkit/presentation/pages/call_simulator_screen';
 import { DashboardCubit } from '@/features/dashboard/presentation/cubit/dashboard_cubit';
-import { DailyTasksScreen } from '@/features/dashboard/presentation/pages/daily_tasks_screen';
-import { DashboardWrapperScreen } from '@/features/dashboard/presentation/pages/dashboard_wrapper_screen';
-import { NotificationScreen } from '@/features/notifications/presentation/pages/notification_screen';
-import { DetailAttendanceHistoryScreen } from '@/features/presence/presentation/pages/history/detail_attendance_history_screen';
-import { HistoryListScreen } from '@/features/presence/presentation/pages/history/history_list_screen';
-import { ProfileDetailScreen } from '@/features/profile/presentation/pages/profile_detail_screen';
-import { ProfileScreen } from '@/features/profile/presentation/pages/profile_screen';
-import { RealtimeScreen } from '@/features/realtime/presentation/pages/realtime_screen';
-import { AddReportScreen } from '@/features/report/presentation/pages/add_report_screen';
-import { ListReportHistoryScreen } from '@/features/report/presentation/pages/list_report_history';
-import { ReportListScreen } from '@/features/report/presentation/pages/report_list_screen';
-import { DynamicScheduleScreen } from '@/features/schedule/presentation/pages/dynamic_schedule_screen';
 import { SplashScreen } from '@/features/splash/presentation/pages/splash_screen';
-import { SurveyCategoryScreen } from '@/features/survey/presentation/pages/survey_category_screen';
-import { SurveyScreen } from '@/features/survey/presentation/pages/survey_screen';
 
 import type { AppRoute, RouterConfig as EngineConfig } from '@/core/router/route';
 import type { RouteLocation } from '@/core/router/route_location';
+import { lazyScreen } from '@/core/router/lazy_screen';
 import { RouterErrorPage } from '@/core/router/router_error_page';
 import { redirectFor, type AuthView } from '@/core/router/router_core';
 
 import { routeInputs } from './route_inputs';
+import { loadScreens } from './screen_loaders';
+
+// Every screen but the first ones comes in its own piece of code in the browser (see screen_loaders).
+const ClockInScreen = lazyScreen(() => loadScreens().then((s) => s.ClockInScreen));
+const ClockOutScreen = lazyScreen(() => loadScreens().then((s) => s.ClockOutScreen));
+const ShiftAttendanceScreen = lazyScreen(() => loadScreens().then((s) => s.ShiftAttendanceScreen));
+const CallScreen = lazyScreen(() => loadScreens().then((s) => s.CallScreen));
+const CallSimulatorScreen = lazyScreen(() => loadScreens().then((s) => s.CallSimulatorScreen));
+const DailyTasksScreen = lazyScreen(() => loadScreens().then((s) => s.DailyTasksScreen));
+const DashboardWrapperScreen = lazyScreen(() => loadScreens().then((s) => s.DashboardWrapperScreen));
+const NotificationScreen = lazyScreen(() => loadScreens().then((s) => s.NotificationScreen));
+const DetailAttendanceHistoryScreen = lazyScreen(() => loadScreens().then((s) => s.DetailAttendanceHistoryScreen));
+const HistoryListScreen = lazyScreen(() => loadScreens().then((s) => s.HistoryListScreen));
+const ProfileDetailScreen = lazyScreen(() => loadScreens().then((s) => s.ProfileDetailScreen));
+const ProfileScreen = lazyScreen(() => loadScreens().then((s) => s.ProfileScreen));
+const RealtimeScreen = lazyScreen(() => loadScreens().then((s) => s.RealtimeScreen));
+const AddReportScreen = lazyScreen(() => loadScreens().then((s) => s.AddReportScreen));
+const ListReportHistoryScreen = lazyScreen(() => loadScreens().then((s) => s.ListReportHistoryScreen));
+const ReportListScreen = lazyScreen(() => loadScreens().then((s) => s.ReportListScreen));
+const DynamicScheduleScreen = lazyScreen(() => loadScreens().then((s) => s.DynamicScheduleScreen));
+const SurveyCategoryScreen = lazyScreen(() => loadScreens().then((s) => s.SurveyCategoryScreen));
+const SurveyScreen = lazyScreen(() => loadScreens().then((s) => s.SurveyScreen));
 
 /** What the redirect may look up above the router. */
 export interface RedirectContext {

@@ -4,7 +4,7 @@
  * and the action that opens the add-report screen for the open attendance.
  * Also a tab of the clocked-in home, so it has no title bar of its own.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 

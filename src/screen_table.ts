@@ -1,0 +1,24 @@
+/**
+ * The screens that come after the first ones, in one piece of code: the
+ * browser fetches it once the sign-in screen is up (`screen_loaders.web.ts`),
+ * the phone has it in its one bundle.
+ */
+export { ClockInScreen } from '@/features/attendance/presentation/pages/clock_in_screen';
+export { ClockOutScreen } from '@/features/attendance/presentation/pages/clock_out_screen';
+export { ShiftAttendanceScreen } from '@/features/attendance/presentation/pages/shift_attendance_screen';
+export { CallScreen } from '@/features/callkit/presentation/pages/call_screen';
+export { CallSimulatorScreen } from '@/features/callkit/presentation/pages/call_simulator_screen';
+export { DailyTasksScreen } from '@/features/dashboard/presentation/pages/daily_tasks_screen';
+export { DashboardWrapperScreen } from '@/features/dashboard/presentation/pages/dashboard_wrapper_screen';
+export { NotificationScreen } from '@/features/notifications/presentation/pages/notification_screen';
+export { DetailAttendanceHistoryScreen } from '@/features/presence/presentation/pages/history/detail_attendance_history_screen';
+export { HistoryListScreen } from '@/features/presence/presentation/pages/history/history_list_screen';
+export { ProfileDetailScreen } from '@/features/profile/presentation/pages/profile_detail_screen';
+export { ProfileScreen } from '@/features/profile/presentation/pages/profile_screen';
+export { RealtimeScreen } from '@/features/realtime/presentation/pages/realtime_screen';
+export { AddReportScreen } from '@/features/report/presentation/pages/add_report_screen';
+export { ListReportHistoryScreen } from '@/features/report/presentation/pages/list_report_history';
+export { ReportListScreen } from '@/features/report/presentation/pages/report_list_screen';
+export { DynamicScheduleScreen } from '@/features/schedule/presentation/pages/dynamic_schedule_screen';
+export { SurveyCategoryScreen } from '@/features/survey/presentation/pages/survey_category_screen';
+export { SurveyScreen } from '@/features/survey/presentation/pages/survey_screen';
