@@ -1,0 +1,44 @@
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { lazyScreen } from './lazy_screen';
+
+function Greeting({ name }: { name: string }): React.ReactElement {
+  return <Text>Halo {name}</Text>;
+}
+
+describe('lazyScreen', () => {
+  it('draws the screen with its props once its code is there, also when shown before', async () => {
+    let resolve!: (screen: typeof Greeting) => void;
+    const Lazy = lazyScreen(() => new Promise<typeof Greeting>((r) => (resolve = r)));
+    render(<Lazy name="Budi" />);
+    expect(screen.queryByText('Halo Budi')).toBeNull();
+    resolve(Greeting);
+    expect(await screen.findByText('Halo Budi')).toBeTruthy();
+  });
+
+  it('draws a screen loaded before it is shown at once', async () => {
+    const Lazy = lazyScreen(() => Promise.resolve(Greeting));
+    await Promise.resolve();
+    render(<Lazy name="Rina" />);
+    expect(screen.getByText('Halo Rina')).toBeTruthy();
+  });
+
+  it('hands a failed load to the error handling above it', async () => {
+    const Lazy = lazyScreen<{ name: string }>(() => Promise.reject(new Error('no code')));
+    await new Promise((r) => setImmediate(r));
+    class Boundary extends React.Component<{ children: React.ReactNode }, { error: string | null }> {
+      state = { error: null as string | null };
+      static getDerivedStateFromError(e: Error) {
+        return { error: e.message };
+      }
+      render() {
+        return this.state.error ? <Text>{this.state.error}</Text> : this.props.children;
+      }
+    }
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<Boundary><Lazy name="x" /></Boundary>);
+    expect(screen.getByText('no code')).toBeTruthy();
+  });
+});
