@@ -1,5 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { format } from 'date-fns';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { format } from 'date-fns/format';
 import React, { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
 
