@@ -3,12 +3,9 @@
  * server: one day of 45 activities (three pages of 20), one of 5, one empty.
  */
 import { captureLogs } from '@/core/utils/logger';
-import { testClient, tokenSession } from '@/features/attendance/testing/test_client';
 
 import { startClient, type Client } from '../../../../../devserver/test_support';
-import { ReportRemoteDataSourceImpl } from '../../data/datasources/report_remote_datasource';
-import { ReportRepositoryImpl } from '../../data/repositories/report_repository_impl';
-import { GetActivityHistoryUseCase } from '../../domain/usecases/get_activity_history_usecase';
+import { historyUseCase } from '../../testing/report_rig';
 import { ReportHistoryCubit } from './report_history_cubit';
 import {
   DateRangeFilter,
@@ -45,9 +42,7 @@ afterAll(async () => {
 beforeEach(() => {
   client.server.requests.length = 0;
   logs = captureLogs();
-  cubit = new ReportHistoryCubit(
-    new GetActivityHistoryUseCase(new ReportRepositoryImpl(new ReportRemoteDataSourceImpl(testClient(client.server.url, tokenSession(token))))),
-  );
+  cubit = new ReportHistoryCubit(historyUseCase(client, token));
   states = [];
   cubit.subscribe((s) => states.push(s));
 });

@@ -5,12 +5,9 @@
  * checkpoint, then scans at the main lobby.
  */
 import { captureLogs } from '@/core/utils/logger';
-import { testClient, tokenSession } from '@/features/attendance/testing/test_client';
 
 import { startClient, type Client } from '../../../../../devserver/test_support';
-import { ReportRemoteDataSourceImpl } from '../../data/datasources/report_remote_datasource';
-import { ReportRepositoryImpl } from '../../data/repositories/report_repository_impl';
-import { GetActivityHistoryUseCase } from '../../domain/usecases/get_activity_history_usecase';
+import { historyUseCase } from '../../testing/report_rig';
 import { ReportListCubit } from './report_list_cubit';
 import { ReportDateRange, ReportListError, ReportListLoaded, ReportListLoading, type ReportListState } from './report_list_state';
 
@@ -43,9 +40,7 @@ afterAll(async () => {
 beforeEach(() => {
   client.server.requests.length = 0;
   logs = captureLogs();
-  cubit = new ReportListCubit(
-    new GetActivityHistoryUseCase(new ReportRepositoryImpl(new ReportRemoteDataSourceImpl(testClient(client.server.url, tokenSession(token))))),
-  );
+  cubit = new ReportListCubit(historyUseCase(client, token));
   states = [];
   cubit.subscribe((s) => states.push(s));
 });

@@ -14,13 +14,10 @@ import { NavigationContext } from '@/core/router/navigation';
 import { RecordingNavigation } from '@/core/router/testing/recording_navigation';
 import { captureLogs } from '@/core/utils/logger';
 import { closeAllDialogs, DialogHost } from '@/core/widgets/app_dialog';
-import { testClient, tokenSession } from '@/features/attendance/testing/test_client';
 
 import { startClient, type Client } from '../../../../../devserver/test_support';
 import type { ActivityHistoryModel } from '../../data/models/activity_history_model';
-import { ReportRemoteDataSourceImpl } from '../../data/datasources/report_remote_datasource';
-import { ReportRepositoryImpl } from '../../data/repositories/report_repository_impl';
-import { GetActivityHistoryUseCase } from '../../domain/usecases/get_activity_history_usecase';
+import { heldByServer, historyUseCase, measured as measuredList, nextHistoryAnswer, scrolledTo as scrolledListTo, settled, until } from '../../testing/report_rig';
 import { ReportListCubit } from '../cubit/report_list_cubit';
 import { ListReportHistoryScreen } from './list_report_history';
 
@@ -57,10 +54,7 @@ beforeEach(async () => {
   sl.reset();
   sl.registerFactory(
     ReportListCubit,
-    () =>
-      new ReportListCubit(
-        new GetActivityHistoryUseCase(new ReportRepositoryImpl(new ReportRemoteDataSourceImpl(testClient(client.server.url, tokenSession(token))))),
-      ),
+    () => new ReportListCubit(historyUseCase(client, token)),
   );
   navigation = new RecordingNavigation('/report/history');
 });
@@ -71,31 +65,6 @@ afterEach(() => {
   logs.restore();
   jest.useRealTimers();
 });
-
-/** Lets the loopback server answer, then checks; gives up after a few real seconds. */
-async function until(check: () => void, timeoutMs = 5000): Promise<void> {
-  const deadline = performance.now() + timeoutMs;
-  for (;;) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-    try {
-      check();
-      return;
-    } catch (e) {
-      if (performance.now() > deadline) throw e;
-    }
-  }
-}
-
-/** Gives a request the app might wrongly send time to reach the server. */
-async function settled(): Promise<void> {
-  for (let i = 0; i < 20; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
 
 const historyRequests = () => client.server.requests.filter((r) => r.path === '/api/v1/activities/history' && r.query.by !== 'test');
 const asked = () => historyRequests().map((r) => [r.query.startDate, r.query.endDate, r.query.page]);
@@ -111,6 +80,11 @@ const typeChip = () => selected('activity-filter', ['Semua', 'Laporan', 'Scan'])
 const lamps = (...n: number[]) => n.map((i) => `Lampu mati ${i}`);
 const rounds = (...n: number[]) => n.map((i) => `Putaran ${i}`);
 const doors = (...n: number[]) => n.map((i) => `Pintu dicek ${i}`);
+const LIST = 'report-history-list';
+const scrolledTo = (share: number) => scrolledListTo(LIST, share);
+const measured = (content: number) => measuredList(LIST, content, 500);
+const nextAnswer = (replacement: Record<string, unknown>) => nextHistoryAnswer(client, replacement);
+
 const PAGE_1 = [...rounds(8, 7, 6, 5, 4, 3, 2, 1), ...lamps(8, 7, 6, 5, 4, 3, 2)];
 
 async function open(): Promise<void> {
@@ -121,39 +95,6 @@ async function open(): Promise<void> {
     </NavigationContext.Provider>,
   );
   await until(() => expect(screen.queryByTestId('report-history-loading')).toBeNull());
-}
-
-async function nextAnswer(replacement: Record<string, unknown>): Promise<void> {
-  expect((await client.request('POST', '/__test__/fail', { json: { endpoint: 'GET /activities/history', ...replacement } })).status).toBe(200);
-}
-
-/** Waits until the server has taken the held answer, so the request is surely on its way. */
-async function heldByServer(): Promise<void> {
-  for (;;) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-    if ((await client.request('GET', '/__test__/state')).body.pendingFailures.length === 0) return;
-  }
-}
-
-/** The guard scrolls to this share of the list's maximum scroll extent. */
-function scrolledTo(share: number, content = 4000, viewport = 800): void {
-  fireEvent.scroll(screen.getByTestId('report-history-list'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: share * (content - viewport) },
-      contentSize: { width: 412, height: content },
-      layoutMeasurement: { width: 412, height: viewport },
-    },
-  });
-}
-
-/** The list reports its sizes, as after a layout pass. */
-function measured(content: number, viewport = 500): void {
-  act(() => {
-    fireEvent(screen.getByTestId('report-history-list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: viewport } } });
-    fireEvent(screen.getByTestId('report-history-list'), 'contentSizeChange', 412, content);
-  });
 }
 
 function showFilters(): void {
@@ -327,7 +268,7 @@ describe('ListReportHistoryScreen', () => {
       expect(asked()).toHaveLength(1);
       await nextAnswer({ delayMs: 3000 });
       scrolledTo(0.9);
-      await heldByServer();
+      await heldByServer(client);
       expect(screen.getByTestId('report-history-list-loading-more')).toBeTruthy();
       scrolledTo(0.95);
       scrolledTo(1);
@@ -346,7 +287,7 @@ describe('ListReportHistoryScreen', () => {
       await open();
       await nextAnswer({ delayMs: 3000 });
       scrolledTo(0.9);
-      await heldByServer();
+      await heldByServer(client);
       fireEvent.changeText(field(), 'PINTU');
       expect(screen.getByText('Tidak ada hasil')).toBeTruthy();
       await act(async () => {

@@ -11,12 +11,10 @@ import { NavigationContext } from '@/core/router/navigation';
 import { RecordingNavigation } from '@/core/router/testing/recording_navigation';
 import { captureLogs } from '@/core/utils/logger';
 import { clearMessageBars, messageBars } from '@/core/widgets/message_bar';
-import { testClient, tokenSession } from '@/features/attendance/testing/test_client';
 
 import { startClient, type Client } from '../../../../../devserver/test_support';
-import { formatRequestDate, ReportRemoteDataSourceImpl } from '../../data/datasources/report_remote_datasource';
-import { ReportRepositoryImpl } from '../../data/repositories/report_repository_impl';
-import { GetActivityHistoryUseCase } from '../../domain/usecases/get_activity_history_usecase';
+import { formatRequestDate } from '../../data/datasources/report_remote_datasource';
+import { heldByServer as heldByTheServer, historyUseCase, measured as measuredList, nextHistoryAnswer, scrolledTo as scrolledListTo, settled, until } from '../../testing/report_rig';
 import { ReportHistoryCubit } from '../cubit/report_history_cubit';
 import { NO_ATTENDANCE_TEXT, ReportListScreen } from './report_list_screen';
 
@@ -59,10 +57,7 @@ beforeEach(async () => {
   sl.reset();
   sl.registerFactory(
     ReportHistoryCubit,
-    () =>
-      new ReportHistoryCubit(
-        new GetActivityHistoryUseCase(new ReportRepositoryImpl(new ReportRemoteDataSourceImpl(testClient(client.server.url, tokenSession(token))))),
-      ),
+    () => new ReportHistoryCubit(historyUseCase(client, token)),
   );
   navigation = new HoldingNavigation('/report/live');
 });
@@ -74,21 +69,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Lets the loopback server answer, then checks; gives up after a few real seconds. */
-async function until(check: () => void, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-    try {
-      check();
-      return;
-    } catch (e) {
-      if (Date.now() > deadline) throw e;
-    }
-  }
-}
 
 async function addToday(count: number, extra: Record<string, unknown> = {}): Promise<void> {
   await client.request('POST', '/__test__/activities', { json: { count, day: today(), description: 'Aktivitas {n}', ...extra } });
@@ -97,6 +77,11 @@ async function addToday(count: number, extra: Record<string, unknown> = {}): Pro
 const pagesAsked = () =>
   client.server.requests.filter((r) => r.path === '/api/v1/activities/history' && r.query.by !== 'test').map((r) => Number(r.query.page));
 const cards = () => screen.queryAllByTestId(/^activity-card-/);
+const LIST = 'report-list';
+const measured = (content: number, viewport?: number) => measuredList(LIST, content, viewport);
+const scrolledTo = (share: number) => scrolledListTo(LIST, share);
+const nextAnswer = (replacement: Record<string, unknown>) => nextHistoryAnswer(client, replacement);
+const heldByServer = () => heldByTheServer(client);
 
 async function open(props: { userId?: string; attendanceId?: string } = { userId: 'usr-guard-01', attendanceId: 'att-1' }): Promise<void> {
   render(
@@ -107,48 +92,6 @@ async function open(props: { userId?: string; attendanceId?: string } = { userId
   await until(() => expect(screen.queryByTestId('report-list-loading')).toBeNull());
 }
 
-/** The list reports its sizes, as after a layout pass. */
-function measured(content: number, viewport = 800): void {
-  act(() => {
-    fireEvent(screen.getByTestId('report-list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: viewport } } });
-    fireEvent(screen.getByTestId('report-list'), 'contentSizeChange', 412, content);
-  });
-}
-
-/** The guard scrolls to this share of the list's maximum scroll extent. */
-function scrolledTo(share: number, content = 4000, viewport = 800): void {
-  fireEvent.scroll(screen.getByTestId('report-list'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: share * (content - viewport) },
-      contentSize: { width: 412, height: content },
-      layoutMeasurement: { width: 412, height: viewport },
-    },
-  });
-}
-
-async function nextAnswer(replacement: Record<string, unknown>): Promise<void> {
-  expect((await client.request('POST', '/__test__/fail', { json: { endpoint: 'GET /activities/history', ...replacement } })).status).toBe(200);
-}
-
-/** Gives a request the app might wrongly send time to reach the server. */
-async function settled(): Promise<void> {
-  for (let i = 0; i < 20; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
-
-/** Waits until the server has taken the held answer, so the request is surely on its way. */
-async function heldByServer(): Promise<void> {
-  await until(() => undefined);
-  for (;;) {
-    if ((await client.request('GET', '/__test__/state')).body.pendingFailures.length === 0) return;
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
 
 describe('ReportListScreen', () => {
   it('shows the spinner, then one card per activity of the day it was opened', async () => {
