@@ -26,7 +26,7 @@ export function DailyTasksScreen({ clock }: DailyTasksOptions = {}): React.React
   const [tab, setTab] = useState(0);
   const pager = useRef<ScrollView>(null);
   const { width: windowWidth } = useWindowDimensions();
-  const [width, setWidth] = useState(windowWidth);
+  const [page, setPage] = useState<{ width: number; height?: number }>({ width: windowWidth });
   const pageWidth = useRef(windowWidth);
   const tabRef = useRef(tab);
   useLayoutEffect(() => {
@@ -41,7 +41,8 @@ export function DailyTasksScreen({ clock }: DailyTasksOptions = {}): React.React
   // The pager is built anew after every load; it opens on the tab chosen before.
   const onPagerLayout = (event: LayoutChangeEvent) => {
     pageWidth.current = event.nativeEvent.layout.width;
-    setWidth(event.nativeEvent.layout.width);
+    // Each page fills the pager, so an empty list sits in its middle.
+    setPage({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height });
     pager.current?.scrollTo({ x: tabRef.current * pageWidth.current, y: 0, animated: false });
   };
 
@@ -94,7 +95,7 @@ export function DailyTasksScreen({ clock }: DailyTasksOptions = {}): React.React
           style={styles.fill}
         >
           {TAB_KEYS.map((key, index) => (
-            <View key={key} style={{ width }}>
+            <View key={key} style={page}>
               <DailyTaskList
                 testID={`daily-tasks-list-${key}`}
                 tasks={lists[index]}
