@@ -7,6 +7,7 @@ import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse,
 
 import { DioException, type DioErrorResponse, type DioExceptionType } from './dio_exception';
 import { MultipartForm } from './multipart_form';
+import { TransferClock } from './transfer_clock';
 import { headerValue, type RequestOptions, setHeader } from './request_options';
 
 /** The answer of a request that counted as success. */
@@ -158,7 +159,7 @@ interface AxiosLikeError {
   cause?: { code?: string };
 }
 
-/** Axios cannot tell a connect time-out from a slow answer; both count as receive time-outs. */
+/** Time-outs are the transfer clock's; one axios reports itself would be a slow answer. */
 function kindOf(e: AxiosLikeError): DioExceptionType {
   if (e.response) return 'badResponse';
   const code = e.code ?? e.cause?.code ?? '';
@@ -203,6 +204,11 @@ export class HttpTransport {
       // An unreadable upload file, for instance.
       throw toDioException(e, options);
     }
+    const hasBody = config.data !== undefined && config.data !== null;
+    const clock = new TransferClock(options, hasBody, options.signal);
+    config.signal = clock.signal;
+    config.onUploadProgress = (e) => clock.uploaded({ loaded: e.loaded, total: e.total });
+    config.onDownloadProgress = () => clock.downloaded();
     try {
       const response = await this.instance.request(config);
       return {
@@ -213,7 +219,18 @@ export class HttpTransport {
         realUri: realUriOf(response),
       };
     } catch (e) {
+      const expired = clock.expired;
+      if (expired) {
+        throw new DioException({
+          type: expired.kind,
+          message: `timeout of ${expired.limitMs}ms exceeded`,
+          requestOptions: options,
+          error: e,
+        });
+      }
       throw toDioException(e, options);
+    } finally {
+      clock.stop();
     }
   }
 
@@ -226,9 +243,6 @@ export class HttpTransport {
       const type = headerValue(headers, 'Content-Type');
       if (type === undefined || /^application\/json/i.test(type)) setHeader(headers, 'Content-Type', 'multipart/form-data');
     }
-    // Axios measures one time-out over the whole request; 0 is no limit.
-    const limits = [options.connectTimeoutMs, options.receiveTimeoutMs];
-    const timeout = limits.includes(0) ? 0 : Math.max(...limits);
     return {
       url: resolveRequestUrl(options.baseUrl, options.path),
       method: options.method,
@@ -236,7 +250,8 @@ export class HttpTransport {
       params: options.queryParameters,
       paramsSerializer: { indexes: null },
       data,
-      timeout,
+      // Axios would measure one limit over the whole request; the transfer clock measures each phase.
+      timeout: 0,
       validateStatus: options.validateStatus,
       responseType: 'json',
       signal: options.signal,
