@@ -101,6 +101,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       'expo-image',
       'expo-splash-screen',
+      // The call screen darkens the navigation bar while it shows.
+      'expo-navigation-bar',
     ],
   };
   return withLockScreenLaunch(withStorageForOldCameraApps(app));

@@ -130,10 +130,12 @@ export async function refusedAccessTokenIsRenewedOnTheFly(t: E2EContext): Promis
   await landOn(t.page, `/dashboard/${userId}`);
   await noDialog(t);
 
+  // Whichever request of the home screen goes out first meets the 401.
   const log = await requests(t);
-  const me = calls(log, 'GET', '/auth/me');
-  check(me.some((r) => r.status === 401), `profile requests: ${JSON.stringify(me)}`);
-  check(me[me.length - 1]?.status === 200, `the replayed profile request answered ${me[me.length - 1]?.status}`);
+  const refused = log.find((r) => r.status === 401 && r.bearer && !r.path.startsWith('/api/v1/auth/refresh'));
+  check(refused, `no request met the expired token: ${JSON.stringify(log.map((r) => `${r.method} ${r.path} ${r.status}`))}`);
+  const replayed = log.slice(log.indexOf(refused) + 1).find((r) => r.method === refused.method && r.path === refused.path);
+  check(replayed?.status === 200, `the replayed ${refused.method} ${refused.path} answered ${replayed?.status}`);
   check(calls(log, 'POST', '/auth/refresh').some((r) => r.status === 200), 'no renewal succeeded');
   check(calls(log, 'POST', '/auth/login').length === 1, 'the guard had to sign in again');
 }
