@@ -14,6 +14,7 @@ export const MaterialColors = {
   red: { 100: '#FFCDD2', 300: '#E57373', 600: '#E53935', 700: '#D32F2F', 800: '#C62828' },
   blue: { 100: '#BBDEFB', 300: '#64B5F6', 600: '#1E88E5', 700: '#1976D2', 800: '#1565C0' },
   grey: { 100: '#F5F5F5', 300: '#E0E0E0', 600: '#757575', 700: '#616161', 800: '#424242' },
+  purple: { 100: '#E1BEE7', 300: '#BA68C8', 600: '#8E24AA', 700: '#7B1FA2', 800: '#6A1B9A' },
 } satisfies Record<string, ColorFamily>;
 
 /** Plain red, green, orange, blue and grey of the design (shade 500). */

@@ -12,8 +12,11 @@ import { DioClient } from '@/core/network/dio_client';
 import { nodeHttpEngine } from '@/core/network/testing/node_http_engine';
 import { NavigationContext } from '@/core/router/navigation';
 import { PageStackNavigation } from '@/core/router/testing/page_stack_navigation';
+import { RecordedPages } from '@/core/router/testing/recorded_pages';
+import type { RecordingNavigation } from '@/core/router/testing/recording_navigation';
 import { SessionEvents } from '@/core/services/session_events';
 import type { ConnectivityMonitor } from '@/core/widgets/connectivity_status_tracker';
+import { DialogHost } from '@/core/widgets/app_dialog';
 import { MessageBarHost } from '@/core/widgets/message_bar';
 import { AuthRemoteDataSourceImpl } from '@/features/auth/data/datasources/auth_remote_datasource';
 import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth_repository_impl';
@@ -23,7 +26,16 @@ import { authBlocOver } from '@/features/auth/testing/auth_fixtures';
 import { ScheduleBloc } from '@/features/schedule/presentation/bloc/schedule_bloc';
 import { FIXED_NOW, type ScheduleServer } from '@/features/schedule/testing/schedule_server';
 
+import { tokenSession } from '@/features/attendance/testing/test_client';
+import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
+import { NetworkInfoImpl } from '@/core/network/network_info';
+
+import { TaskRemoteDataSourceImpl } from '../data/datasources/task_remote_datasource';
+import { TaskRepositoryImpl } from '../data/repositories/task_repository_impl';
+import { GetTasksUseCase } from '../domain/usecases/get_tasks_usecase';
+import { UpdateTaskUseCase } from '../domain/usecases/update_task_usecase';
 import { DashboardCubit } from '../presentation/cubit/dashboard_cubit';
+import { TaskCubit } from '../presentation/cubit/task_cubit';
 import { DashboardWrapperScreen } from '../presentation/pages/dashboard_wrapper_screen';
 import { buildDashboardRig, type DashboardRig } from './dashboard_rig';
 
@@ -42,13 +54,23 @@ export interface HomeHarness {
   readonly nav: PageStackNavigation;
   readonly scheduleBloc: ScheduleBloc;
   readonly authBloc: AuthBloc;
+  /** The app-wide task holder, over the same server with the demo guard's token. */
+  readonly taskCubit: TaskCubit;
+  /** A client with the demo guard's token, for the screens' other holders. */
+  readonly apiClient: DioClient;
+  /** What the task and activity sources see of the network; tests may switch it off. */
+  readonly connectivity: MemoryConnectivity;
   /** The route's holder, once the wrapper has read it. */
   cubit(): DashboardCubit;
   /** Signs the demo guard in through the sign-in holder, which stores the session in the rig. */
   signInOnServer(): Promise<void>;
   /** Stores a user of the demo guard's id with the given branch id. */
   storeGuard(branchId: string, name?: string): Promise<void>;
-  show(options?: { failFirstRead?: boolean }): Promise<{ unmount: () => void }>;
+  /**
+   * Renders the home route. With `pages`, under that router stand-in with its
+   * pages drawn, so a pushed page covers the home until it is popped.
+   */
+  show(options?: { failFirstRead?: boolean; pages?: RecordingNavigation }): Promise<{ unmount: () => void }>;
   close(): Promise<void>;
 }
 
@@ -65,12 +87,22 @@ export async function buildHomeHarness(server: ScheduleServer): Promise<HomeHarn
     new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(client), rig.session.session, network, events),
     { sessionEvents: events },
   );
+  const { accessToken } = await server.client.signIn();
+  const apiClient = new DioClient({
+    baseUrl: server.client.server.apiUrl, engine: nodeHttpEngine, sessionStore: () => tokenSession(accessToken),
+  });
+  const connectivity = new MemoryConnectivity(['wifi']);
+  const tasks = new TaskRepositoryImpl(new TaskRemoteDataSourceImpl(apiClient), new NetworkInfoImpl(connectivity), () => FIXED_NOW);
+  const taskCubit = new TaskCubit(new GetTasksUseCase(tasks), new UpdateTaskUseCase(tasks));
   let cubit: DashboardCubit | undefined;
   return {
     rig,
     nav,
     scheduleBloc,
     authBloc,
+    taskCubit,
+    apiClient,
+    connectivity,
     cubit: () => {
       if (!cubit) throw new Error('the wrapper has not read its holder yet');
       return cubit;
@@ -81,11 +113,11 @@ export async function buildHomeHarness(server: ScheduleServer): Promise<HomeHarn
     },
     storeGuard: (branchId, name = 'Budi Santoso') =>
       rig.signIn({ id: server.guard.id, name, branchId, branch: { id: branchId, name: 'Cabang Sudirman' } }),
-    show: async ({ failFirstRead = false } = {}) => {
-      const view = render(
-        <NavigationContext.Provider value={nav}>
-          <Provider type={AuthBloc} value={authBloc}>
-            <Provider type={ScheduleBloc} value={scheduleBloc}>
+    show: async ({ failFirstRead = false, pages } = {}) => {
+      const route = (
+        <Provider type={AuthBloc} value={authBloc}>
+          <Provider type={ScheduleBloc} value={scheduleBloc}>
+            <Provider type={TaskCubit} value={taskCubit}>
               <Provider
                 type={DashboardCubit}
                 create={() => {
@@ -102,8 +134,21 @@ export async function buildHomeHarness(server: ScheduleServer): Promise<HomeHarn
               </Provider>
             </Provider>
           </Provider>
-          <MessageBarHost />
-        </NavigationContext.Provider>,
+        </Provider>
+      );
+      const view = render(
+        pages ? (
+          <>
+            <RecordedPages navigation={pages} screen={route} />
+            <DialogHost />
+            <MessageBarHost />
+          </>
+        ) : (
+          <NavigationContext.Provider value={nav}>
+            {route}
+            <MessageBarHost />
+          </NavigationContext.Provider>
+        ),
       );
       await act(async () => {});
       return { unmount: view.unmount };
@@ -113,6 +158,7 @@ export async function buildHomeHarness(server: ScheduleServer): Promise<HomeHarn
       await scheduleBloc.close();
       await authBloc.settle();
       await authBloc.close();
+      await taskCubit.close();
       await rig.close();
     },
   };

@@ -1,18 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Easing, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useRead } from '@/core/bloc';
 import { useNavigation } from '@/core/router/navigation';
 import { Palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/use_app_theme';
-import { AppShadows, shadowStyle } from '@/core/utils/app_shadows';
 import { describeError, log } from '@/core/utils/logger';
-import { AppText } from '@/core/widgets/app_text';
 import type { ConnectivityStatusWidgetProps } from '@/core/widgets/connectivity_status_widget';
 import { DashboardAppBar } from '@/core/widgets/dashboard_app_bar';
-import { withOpacity } from '@/core/widgets/material_colors';
 import { BottomNavItem, ModernBottomNavigation } from '@/core/widgets/modern_bottom_navigation';
 import { NfcWarningWidget, type NfcAvailability } from '@/core/widgets/nfc_warning_widget';
 import type { UserEntity } from '@/features/auth/domain/entities/user_entity';
@@ -23,6 +18,8 @@ import { ScheduleSectionWidget } from '@/features/schedule/presentation/widgets/
 
 import { DashboardCubit } from '../cubit/dashboard_cubit';
 import { AnimatedSwitch } from '../widgets/animated_switch';
+import { EmptyScheduleCard } from '../widgets/empty_schedule_card';
+import { displayNameOf, GuardCard } from '../widgets/guard_card';
 
 export interface DashboardNotClockedInScreenProps {
   userId: string;
@@ -39,7 +36,6 @@ const deviceClock = () => new Date();
 export const TAB_SWITCH_MS = 200;
 /** How long the home waits after a clock-in before it reads the records again. */
 export const CLOCK_IN_SETTLE_MS = 1000;
-export const FALLBACK_NAME = 'Pengguna Simulasi';
 
 const TITLES = ['Beranda', 'Jadwal Kerja', 'Riwayat Presensi', 'Profil Pengguna'] as const;
 const NAV_ITEMS = [
@@ -66,7 +62,7 @@ export function DashboardNotClockedInScreen({
   const mounted = useRef(true);
 
   const branchId = user && user.branchId !== '' ? user.branchId : undefined;
-  const displayName = user && user.name !== '' ? user.name : FALLBACK_NAME;
+  const displayName = displayNameOf(user);
 
   const _loadDashboardData = useCallback(() => {
     try {
@@ -192,7 +188,7 @@ interface HomePageProps {
 function HomePage({ userId, user, displayName, branchId, onClockIn, onRetry, clock, nfc }: HomePageProps): React.ReactElement {
   return (
     <ScrollView contentContainerStyle={styles.home} testID="dashboard-home">
-      <UserProfileCard name={displayName} branch={user?.branch ?? ''} />
+      <GuardCard name={displayName} chipIcon="location-on" chipText={user?.branch ?? ''} chipTestID="dashboard-branch-chip" />
       <NfcWarningWidget nfc={nfc} />
       <View style={styles.section}>
         {branchId === undefined ? (
@@ -205,58 +201,6 @@ function HomePage({ userId, user, displayName, branchId, onClockIn, onRetry, clo
   );
 }
 
-function UserProfileCard({ name, branch }: { name: string; branch: string }): React.ReactElement {
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.cardShadow, shadowStyle(AppShadows.primary(theme))]}>
-      <LinearGradient
-        colors={[Palette.navy, withOpacity(Palette.navy, 0.8)]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.card}
-        testID="dashboard-user-card"
-      >
-        <View style={styles.avatar}>
-          <MaterialIcons name="person" size={32} color={Palette.white} />
-        </View>
-        <View style={styles.cardTexts}>
-          <AppText variant="titleLarge" weight="700" numberOfLines={1} style={styles.name} testID="dashboard-user-name">
-            {name}
-          </AppText>
-          <View style={styles.chip} testID="dashboard-branch-chip">
-            <MaterialIcons name="location-on" size={14} color={Palette.white} />
-            <AppText variant="labelMedium" weight="500" numberOfLines={1} style={styles.chipText}>{branch}</AppText>
-          </View>
-        </View>
-      </LinearGradient>
-    </View>
-  );
-}
-
-function EmptyScheduleCard({ onRetry }: { onRetry: () => void }): React.ReactElement {
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.empty, { backgroundColor: theme.colors.surface }, shadowStyle(AppShadows.light)]} testID="dashboard-no-schedule">
-      <View style={[styles.emptyBadge, { backgroundColor: withOpacity(theme.colors.primary, 0.1) }]}>
-        <MaterialIcons name="schedule" size={40} color={theme.colors.primary} />
-      </View>
-      <AppText variant="titleMedium" color="text" weight="700" style={styles.emptyTitle}>Tidak Ada Jadwal</AppText>
-      <AppText variant="bodyMedium" color="textSecondary" align="center" style={styles.emptyText}>
-        Jadwal kerja Anda belum tersedia untuk hari ini. Silakan hubungi administrator untuk mengatur jadwal kerja Anda.
-      </AppText>
-      <Pressable
-        accessibilityRole="button"
-        testID="dashboard-no-schedule-retry"
-        onPress={onRetry}
-        style={[styles.emptyButton, { backgroundColor: theme.colors.primary }]}
-      >
-        <MaterialIcons name="refresh" size={20} color={Palette.white} />
-        <AppText variant="labelLarge" weight="600" style={styles.emptyButtonText}>Coba Lagi</AppText>
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: {
@@ -266,26 +210,4 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   home: { paddingTop: 10, paddingBottom: 24 },
   section: { marginTop: 20 },
-  cardShadow: { borderRadius: 20 },
-  card: { borderRadius: 20, padding: 20, flexDirection: 'row', alignItems: 'center' },
-  avatar: {
-    width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center',
-    backgroundColor: withOpacity(Palette.white, 0.2),
-  },
-  cardTexts: { flex: 1, marginLeft: 16 },
-  name: { color: Palette.white, fontSize: 20 },
-  chip: {
-    marginTop: 8, alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center',
-    paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, backgroundColor: withOpacity(Palette.white, 0.2),
-  },
-  chipText: { color: Palette.white, marginLeft: 4 },
-  empty: { borderRadius: 16, padding: 24, alignItems: 'center' },
-  emptyBadge: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center' },
-  emptyTitle: { marginTop: 16 },
-  emptyText: { marginTop: 8 },
-  emptyButton: {
-    marginTop: 20, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'center',
-    paddingVertical: 12, borderRadius: 12,
-  },
-  emptyButtonText: { color: Palette.white, marginLeft: 8 },
 });

@@ -107,7 +107,7 @@ describe('DashboardWrapperScreen', () => {
     await home.rig.attend({ id: 'att-7', userId: server.guard.id, clockInAt: 1_741_133_100_000 });
     await act(async () => home.cubit().refreshData());
 
-    expect(screen.getByTestId('placeholder-DashboardClockedInScreen')).toBeTruthy();
+    expect(screen.getByTestId('dashboard-clocked-in')).toBeTruthy();
     expect(screen.getByTestId('dashboard-not-clocked-in')).toBeTruthy();
     await act(async () => {
       jest.advanceTimersByTime(FORM_FADE_MS - 10);
@@ -117,9 +117,13 @@ describe('DashboardWrapperScreen', () => {
       jest.advanceTimersByTime(20);
     });
     expect(screen.queryByTestId('dashboard-not-clocked-in')).toBeNull();
-    expect(screen.getByText('latestAttendance: "att-7 (clockInAt 1741133100000)"')).toBeTruthy();
-    expect(screen.getByText('clockInTime: 1741133100000')).toBeTruthy();
-    expect(screen.getByText('hasShiftPoints: false')).toBeTruthy();
+    // 2025-03-05 00:05 UTC, 07:05 in Jakarta.
+    expect(screen.getByText('Check-in: 05 Mar, 07:05')).toBeTruthy();
+    expect(screen.getByTestId('action-log-book')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('action-scan'));
+    expect(home.nav.moves.at(-1)?.location).toBe(
+      `/attendance/shift?userId=${server.guard.id}&lastShiftPoint=&attendanceId=att-7&branchId=${server.guard.branchId}`,
+    );
   });
 
   it.each([

@@ -104,6 +104,8 @@ export function DashboardWrapperScreen({
           clockInTime={state.clockInTime}
           lastShiftPoint={state.lastShiftPoint}
           hasShiftPoints={state.hasShiftPoints}
+          clock={clock}
+          {...devices}
         />
       </AnimatedSwitch>
     );

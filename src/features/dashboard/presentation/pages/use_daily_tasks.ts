@@ -8,10 +8,10 @@ import { DailyTaskModel } from '@/features/dashboard/data/models/daily_task_mode
 import type { DailyTaskEntity } from '@/features/dashboard/domain/entities/daily_task_entity';
 import { scheduleRequestDate } from '@/features/schedule/domain/schedule_request_date';
 import { ScheduleBloc } from '@/features/schedule/presentation/bloc/schedule_bloc';
-import { ScheduleLoaded } from '@/features/schedule/presentation/bloc/schedule_state';
 
 import { TaskCubit } from '../cubit/task_cubit';
 import { TaskError, TaskInitial, TaskLoaded, TaskUpdated, type TaskState } from '../cubit/task_state';
+import { todaysShiftId } from './todays_shift';
 
 /** Both task views write their lines under the screen's name. */
 const TAG = 'DailyTasksScreen';
@@ -37,19 +37,6 @@ export interface DailyTasks {
   showTaskDetail(task: DailyTaskEntity): void;
   closeTaskDetail(): void;
   toggleTaskCompletion(task: DailyTaskEntity): Promise<void>;
-}
-
-/**
- * The shift whose tasks are shown: the first entry's, but only from a list
- * loaded for today. The shared schedule holder may hold another day that
- * the schedule screen asked for, and that day's shift is not today's.
- */
-function todaysShiftId(bloc: ScheduleBloc, today: string): string | null {
-  const state = bloc.state;
-  if (state instanceof ScheduleLoaded && state.isFor(today) && state.schedules.length > 0) {
-    return state.schedules[0].shift.id;
-  }
-  return null;
 }
 
 function requireSchedule(bloc: ScheduleBloc | null): ScheduleBloc {
@@ -102,7 +89,7 @@ export function useDailyTasks({ clock = () => new Date() }: DailyTasksOptions = 
       log(`🔄 ${TAG}: Loading tasks from API...`);
       try {
         const today = scheduleRequestDate(clockRef.current());
-        const shiftId = todaysShiftId(requireSchedule(scheduleBloc), today);
+        const shiftId = todaysShiftId(requireSchedule(scheduleBloc).state, today);
         if (shiftId !== null) {
           log(`🔄 ${TAG}: Loading tasks for shiftId: ${shiftId}`);
           if (!taskCubit) throw new Error('No TaskCubit provided above this view');
@@ -136,7 +123,7 @@ export function useDailyTasks({ clock = () => new Date() }: DailyTasksOptions = 
   const toggleTaskCompletion = useCallback(
     async (task: DailyTaskEntity) => {
       try {
-        const shiftId = todaysShiftId(requireSchedule(scheduleBloc), scheduleRequestDate(clockRef.current()));
+        const shiftId = todaysShiftId(requireSchedule(scheduleBloc).state, scheduleRequestDate(clockRef.current()));
         if (shiftId === null) {
           bar('Shift ID tidak ditemukan', theme.colors.error);
           return;
