@@ -137,7 +137,7 @@ export async function signsInLandsHomeAndClocksInFromTodaysShift(t: E2EContext):
   await t.page.getByText('Berhasil melakukan presensi').waitFor({ state: 'visible', timeout: 30_000 });
 
   // Home first, with the form before clock-in; the form during a shift a second later.
-  await t.page.getByTestId('placeholder-DashboardClockedInScreen').waitFor({ state: 'visible', timeout: 20_000 });
+  await t.page.getByTestId('dashboard-clocked-in').waitFor({ state: 'visible', timeout: 20_000 });
   check(new URL(t.page.url()).pathname === `/dashboard/${GUARD_ID}`, `the clocked-in form at ${t.page.url()}`);
   const returned = lineTimes.get('🔄 Clock in successful, refreshing dashboard...');
   const switched = lineTimes.get('📱 Dashboard state changed: DashboardClockedIn');

@@ -6,7 +6,8 @@ import { FIXED_NOW, startScheduleServer, until, type ScheduleServer } from '@/fe
 
 import { buildHomeHarness, type HomeHarness } from '../../testing/home_harness';
 import { DashboardClockedIn, DashboardNotClockedIn } from '../cubit/dashboard_state';
-import { CLOCK_IN_SETTLE_MS, FALLBACK_NAME, TAB_SWITCH_MS, clockInLocation } from './dashboard_not_clocked_in_screen';
+import { FALLBACK_NAME } from '../widgets/guard_card';
+import { CLOCK_IN_SETTLE_MS, TAB_SWITCH_MS, clockInLocation } from './dashboard_not_clocked_in_screen';
 
 let server: ScheduleServer;
 let home: HomeHarness;
