@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { check, fontsSettled, moveTo, type E2EContext } from './support';
+import { check, fontsSettled, landOn, moveTo, type E2EContext } from './support';
 
 interface ServerAttendance {
   id: string;
@@ -51,8 +51,9 @@ async function takeSelfie(page: Page): Promise<void> {
 }
 
 /**
- * The screen closes itself with its result. Reached here by address, it is
- * the only page, so the router keeps it and says so.
+ * The screen closes itself with its result: back to the page that opened
+ * it, or, reached by address as the only page, the router keeps it and says
+ * so.
  */
 async function closesItself(t: E2EContext, screenId: string, seenLines: number): Promise<void> {
   const deadline = Date.now() + 10_000;
@@ -76,8 +77,13 @@ export async function clocksInAndOutEarlyWithSelfies(t: E2EContext): Promise<voi
   const { userId, scheduleId } = await todaysSchedule(t);
   await t.open('/');
   await t.signIn();
-  await moveTo(t.page, `/attendance/clock-in?userId=${encodeURIComponent(userId)}&scheduleId=${encodeURIComponent(scheduleId)}`);
+  // From the home's card of the running shift, as a guard does.
+  await landOn(t.page, `/dashboard/${userId}`);
+  await t.page.getByTestId('schedule-clock-in').click({ timeout: 30_000 });
   await t.page.getByTestId('clock-in-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  const opened = new URL(t.page.url());
+  check(opened.pathname === '/attendance/clock-in' && opened.searchParams.get('userId') === userId && opened.searchParams.get('scheduleId') === scheduleId,
+    `the home opened the clock-in at ${t.page.url()}`);
   await t.page.getByText('Ambil Foto Selfie').waitFor({ state: 'visible' });
   await fontsSettled(t.page);
   await t.screenshot('clock-in-open');
