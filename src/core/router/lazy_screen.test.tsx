@@ -25,8 +25,13 @@ describe('lazyScreen', () => {
     expect(screen.getByText('Halo Rina')).toBeTruthy();
   });
 
-  it('hands a failed load to the error handling above it', async () => {
-    const Lazy = lazyScreen<{ name: string }>(() => Promise.reject(new Error('no code')));
+  it('hands a failed load to the error handling above it, and tries again at the next visit', async () => {
+    // The early fetch and the first visit's fail; the second visit's works.
+    let attempts = 0;
+    const Lazy = lazyScreen<{ name: string }>(() => {
+      attempts += 1;
+      return attempts <= 2 ? Promise.reject(new Error('no code')) : Promise.resolve(Greeting);
+    });
     await new Promise((r) => setImmediate(r));
     class Boundary extends React.Component<{ children: React.ReactNode }, { error: string | null }> {
       state = { error: null as string | null };
@@ -39,6 +44,10 @@ describe('lazyScreen', () => {
     }
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<Boundary><Lazy name="x" /></Boundary>);
-    expect(screen.getByText('no code')).toBeTruthy();
+    expect(await screen.findByText('no code')).toBeTruthy();
+    screen.unmount();
+    render(<Lazy name="Budi" />);
+    expect(await screen.findByText('Halo Budi')).toBeTruthy();
+    expect(attempts).toBe(3);
   });
 });

@@ -1,30 +1,47 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { prefetchScreen } from './screen_prefetch';
+
 /**
- * A screen whose code is fetched apart from the first screen's. The phone
- * carries all code in one bundle, so here the screen is loaded right away
- * and is there by the time the router first shows it; the browser build
- * fetches it when the route is shown (`lazy_screen.web.tsx`).
+ * A screen whose code may come apart from the first screen's (the browser
+ * build fetches it as a piece of its own). A route shown before the code is
+ * there draws an empty page until it arrives, then the screen in a commit
+ * of its own; once there, the screen is drawn at once. No Suspense: a
+ * screen whose state holders start work while it is first drawn must be
+ * drawn exactly once.
  */
 export function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>>): React.ComponentType<P> {
   let loaded: React.ComponentType<P> | null = null;
   let failure: { error: unknown } | null = null;
-  const ready = load().then(
-    (screen) => {
-      loaded = screen;
-    },
-    (error: unknown) => {
-      failure = { error };
-    },
-  );
+  let pending: Promise<void> | null = null;
+  const fetchScreen = (): Promise<void> => {
+    pending ??= load().then(
+      (screen) => {
+        loaded = screen;
+      },
+      (error: unknown) => {
+        failure = { error };
+      },
+    );
+    return pending;
+  };
+  prefetchScreen(() => void fetchScreen());
 
   function LazyScreen(props: P): React.ReactElement {
+    // A new visit of the route tries a failed fetch again (it failed offline, say).
+    useState(() => {
+      if (failure !== null) {
+        failure = null;
+        pending = null;
+      }
+      return null;
+    });
     const [, setSettled] = useState(false);
     useEffect(() => {
       if (loaded !== null || failure !== null) return undefined;
       let mounted = true;
-      void ready.then(() => {
+      void fetchScreen().then(() => {
         if (mounted) setSettled(true);
       });
       return () => {
