@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { check, fontsSettled, landOn, moveTo, type E2EContext } from './support';
+import { check, fontsSettled, landOn, type E2EContext } from './support';
 
 const GUARD_ID = 'usr-guard-01';
 const MONTHS = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
@@ -74,8 +74,8 @@ export async function historyMonthDetailAndPhoto(t: E2EContext): Promise<void> {
   await t.open('/login');
   await t.signIn();
   await landOn(page, `/dashboard/${GUARD_ID}`);
-  await moveTo(page, '/attendance/history');
-  await landOn(page, '/attendance/history');
+  // The history is the home's Riwayat tab.
+  await page.getByTestId('bottom-nav-item-2').click();
   await page.getByTestId('history-list-screen').waitFor({ state: 'visible', timeout: 30_000 });
   await monthLoaded(page);
   await page.getByText('Filter Periode', { exact: true }).waitFor();
@@ -163,7 +163,7 @@ export async function historyMonthDetailAndPhoto(t: E2EContext): Promise<void> {
   await page.getByTestId('photo-viewer').waitFor({ state: 'detached' });
 
   await page.getByTestId('history-detail-back').click();
-  await landOn(page, '/attendance/history');
+  await landOn(page, `/dashboard/${GUARD_ID}`);
   check((await page.getByTestId('month-picker-month').textContent())?.includes(MONTHS[previous.month - 1]), 'the list forgot the chosen month');
 
   // A record with one photo (the seeded open shift lies within the last days): its card takes the whole row.

@@ -8,13 +8,14 @@ export async function profileDetailAndSignOut(t: E2EContext): Promise<void> {
   await t.signIn();
   await landOn(t.page, `/dashboard/${GUARD_ID}`);
 
-  await moveTo(t.page, '/profile');
-  await landOn(t.page, '/profile');
-  await t.page.getByTestId('profile-page').waitFor({ state: 'visible', timeout: 30_000 });
-  await t.page.getByText('Budi Santoso').first().waitFor({ state: 'visible' });
-  await t.page.getByText('guard@velmar.test').first().waitFor({ state: 'visible' });
+  // The profile is the home's Profil tab.
+  await t.page.getByTestId('bottom-nav-item-3').click();
+  const profile = t.page.getByTestId('profile-page');
+  await profile.waitFor({ state: 'visible', timeout: 30_000 });
+  await profile.getByText('Budi Santoso').first().waitFor({ state: 'visible' });
+  await profile.getByText('guard@velmar.test').first().waitFor({ state: 'visible' });
   for (const text of ['AKUN', 'Data Profile', 'Riwayat Report', 'Survey Operasional', 'PENGATURAN', 'Keluar dari aplikasi']) {
-    await t.page.getByText(text, { exact: true }).waitFor({ state: 'visible' });
+    await profile.getByText(text, { exact: true }).waitFor({ state: 'visible' });
   }
   await fontsSettled(t.page);
   await t.screenshot('profile');
@@ -25,19 +26,20 @@ export async function profileDetailAndSignOut(t: E2EContext): Promise<void> {
 
   await t.page.getByTestId('profile-header').click();
   await landOn(t.page, '/profile/detail');
-  await t.page.getByTestId('profile-detail').waitFor({ state: 'visible', timeout: 30_000 });
+  const detail = t.page.getByTestId('profile-detail');
+  await detail.waitFor({ state: 'visible', timeout: 30_000 });
   for (const text of ['Informasi Personal', 'Informasi Perusahaan', 'Informasi Cabang', 'Informasi Akun', 'Cabang Sudirman']) {
-    await t.page.getByText(text, { exact: true }).waitFor({ state: 'visible' });
+    await detail.getByText(text, { exact: true }).waitFor({ state: 'visible' });
   }
   // Stored in UTC: 15 January 2024 08:00 and 1 February 2025 09:30.
-  await t.page.getByText('15 Januari 2024', { exact: true }).waitFor({ state: 'visible' });
-  await t.page.getByText('1 Februari 2025', { exact: true }).waitFor({ state: 'visible' });
+  await detail.getByText('15 Januari 2024', { exact: true }).waitFor({ state: 'visible' });
+  await detail.getByText('1 Februari 2025', { exact: true }).waitFor({ state: 'visible' });
   await t.page.getByTestId('profile-avatar-icon').waitFor({ state: 'visible' });
   await fontsSettled(t.page);
   await t.screenshot('detail');
 
   await t.page.getByTestId('profile-detail-back').click();
-  await landOn(t.page, '/profile');
+  await landOn(t.page, `/dashboard/${GUARD_ID}`);
   await t.page.getByTestId('profile-entry-logout').click();
   await t.page.getByText('Apakah Anda yakin ingin keluar dari aplikasi?').waitFor({ state: 'visible' });
   // The dialog fades in; the picture waits for it.
