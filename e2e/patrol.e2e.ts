@@ -1,37 +1,28 @@
 import type { Page } from 'playwright-core';
 
-import { silhouettePng } from '../devserver/png';
-import { check, fontsSettled, moveTo, type E2EContext } from './support';
+import { clockInFromHome, signInToHome } from './shift_steps';
+import { check, fontsSettled, type E2EContext } from './support';
 
 const GUARD_ID = 'usr-guard-01';
-const BRANCH_ID = 'br-sudirman';
 const CARD = 'CP-SDR-002';
 const CARD_NAME = 'Area Parkir Basement';
 
-/**
- * Clocks the demo guard in on the server, as the clock-in screen would, and
- * gives the open attendance's id: the patrol only needs it as its input.
- */
-async function clockInOnServer(t: E2EContext): Promise<string> {
-  const api = `${t.baseUrl}/api/v1`;
-  const login = await fetch(`${api}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: t.demo.email, password: t.demo.password }),
-  });
-  check(login.ok, `sign-in on the server answered ${login.status}`);
-  const token = ((await login.json()) as { data: { tokens: { accessToken: string } } }).data.tokens.accessToken;
-  const auth = { Authorization: `Bearer ${token}` };
-  const schedules = await fetch(`${api}/attendance/schedules`, { headers: auth });
-  const today = ((await schedules.json()) as { data: { id: string }[] }).data;
-  check(today.length > 0, 'the demo guard has no schedule today');
-  const form = new FormData();
-  form.append('scheduleId', today[0].id);
-  form.append('locationIn', 'Gedung A, Lantai 3 (Simulasi)');
-  form.append('photo', new Blob([new Uint8Array(silhouettePng(64, [200, 220, 240], [40, 60, 90]))], { type: 'image/png' }), 'selfie_1.png');
-  const present = await fetch(`${api}/attendance/present`, { method: 'POST', headers: auth, body: form });
-  check(present.ok, `clock-in on the server answered ${present.status}`);
-  return ((await present.json()) as { data: { id: string } }).data.id;
+/** The id of the open attendance the app's clock-in made on the server. */
+async function openAttendanceId(t: E2EContext): Promise<string> {
+  const state = (await t.hook.state()) as { attendances: { id: string; checkOutTime: string | null }[] };
+  const open = state.attendances.filter((a) => a.checkOutTime === null);
+  check(open.length === 1, `expected one open attendance, found ${JSON.stringify(state.attendances)}`);
+  return open[0].id;
+}
+
+/** Signs in, clocks in from the home screen and opens the patrol with its "Scan Checkpoint" tile. */
+async function openPatrolFromHome(t: E2EContext): Promise<string> {
+  await signInToHome(t);
+  await clockInFromHome(t);
+  const attendanceId = await openAttendanceId(t);
+  await t.page.getByTestId('action-scan').click();
+  await t.page.getByTestId('shift-attendance-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  return attendanceId;
 }
 
 /**
@@ -79,15 +70,7 @@ async function waitForLine(t: E2EContext, prefix: string, from: number): Promise
  * photo, and its record is in "shiftBox" on the device.
  */
 export async function scansACheckpointCardWithAPhoto(t: E2EContext): Promise<void> {
-  await t.open('/');
-  await t.signIn();
-  const attendanceId = await clockInOnServer(t);
-
-  await moveTo(
-    t.page,
-    `/attendance/shift?userId=${GUARD_ID}&attendanceId=${encodeURIComponent(attendanceId)}&branchId=${BRANCH_ID}`,
-  );
-  await t.page.getByTestId('shift-attendance-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  const attendanceId = await openPatrolFromHome(t);
   await t.page.getByText('Tujuan Titik Lobi Utama').waitFor({ state: 'visible', timeout: 30_000 });
   await t.page.getByText('4 checkpoint perlu di-scan').waitFor({ state: 'visible' });
   await t.page.waitForFunction(() => window.__nfcTest?.sessionActive === true, undefined, { timeout: 10_000 });
@@ -112,8 +95,8 @@ export async function scansACheckpointCardWithAPhoto(t: E2EContext): Promise<voi
   await t.page.getByTestId('web-nfc-text').fill(CARD);
   await t.page.getByTestId('web-nfc-tap').click();
   await t.page.getByText('Data Check Point diterima! Silakan foto sekitar.').waitFor({ state: 'visible', timeout: 10_000 });
-  await t.page.getByLabel('Tutup').click();
-  await t.page.getByText(CARD_NAME).waitFor({ state: 'visible' });
+  await t.page.getByRole('button', { name: 'Tutup', exact: true }).click();
+  await t.page.getByTestId('shift-attendance-screen').getByText(CARD_NAME, { exact: true }).first().waitFor({ state: 'visible' });
   const confirm = t.page.getByTestId('shift-confirm');
   check((await confirm.getAttribute('aria-disabled')) === 'true', 'the confirmation can be pressed before a photo exists');
   check(!(await t.page.evaluate(() => window.__nfcTest?.sessionActive)), 'the reader still runs in the photo step');
@@ -146,8 +129,14 @@ export async function scansACheckpointCardWithAPhoto(t: E2EContext): Promise<voi
   await t.screenshot('confirmed');
   const saved = await waitForLine(t, '✅ ShiftEntry saved: ', seen);
   check(saved.endsWith(` - ${CARD_NAME}`), `the record names another checkpoint: ${saved}`);
-  // Reached by address, the screen is the only page: its close with true is refused by the router.
-  await waitForLine(t, '⚠️ Router: nothing to pop', seen);
+  // The screen closes with true and the home, refreshed at once, counts the scan.
+  await t.page.getByTestId('shift-attendance-screen').waitFor({ state: 'detached', timeout: 30_000 });
+  await t.page.getByTestId('dashboard-clocked-in').waitFor({ state: 'visible', timeout: 30_000 });
+  await t.page.waitForFunction(
+    () => document.querySelector('[data-testid="action-log-book"]')?.getAttribute('aria-disabled') !== 'true',
+    undefined,
+    { timeout: 10_000 },
+  );
 
   const state = (await t.hook.state()) as {
     activities: { activityType: string; checkpointId: string | null; description: string; photoUrl: string | null }[];
@@ -171,24 +160,26 @@ export async function scansACheckpointCardWithAPhoto(t: E2EContext): Promise<voi
 
 /** With NFC off the patrol offers its advice dialog; "Coba Lagi" after switching it on starts reading. */
 export async function offersTheNfcDialogWhenNfcIsOff(t: E2EContext): Promise<void> {
-  await t.open('/');
-  await t.signIn();
+  await signInToHome(t);
+  await clockInFromHome(t);
   await t.page.waitForFunction(() => window.__nfcTest !== undefined, undefined, { timeout: 10_000 });
   await t.page.evaluate(() => window.__nfcTest?.setAvailable(false));
-  await moveTo(t.page, `/attendance/shift?userId=${GUARD_ID}&attendanceId=att-none&branchId=${BRANCH_ID}`);
-  await t.page.getByText('NFC Tidak Tersedia', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
+  await t.page.getByTestId('action-scan').click();
+  // The home beneath also warns with a card of the same title; the dialog is drawn last.
+  const dialogTitle = t.page.getByText('NFC Tidak Tersedia', { exact: true }).last();
+  await dialogTitle.waitFor({ state: 'visible', timeout: 30_000 });
   await t.page.getByText('Saran untuk mengaktifkan NFC:').waitFor({ state: 'visible' });
   await t.page.getByText('• Cari menu "NFC" atau "Koneksi"').waitFor({ state: 'visible' });
   // A tap beside the dialog leaves it open.
   await t.page.mouse.click(20, 880);
-  await t.page.getByText('NFC Tidak Tersedia', { exact: true }).waitFor({ state: 'visible' });
+  await dialogTitle.waitFor({ state: 'visible' });
   await t.page.waitForTimeout(400);
   await fontsSettled(t.page);
   await t.screenshot('nfc-dialog');
 
   await t.page.evaluate(() => window.__nfcTest?.setAvailable(true));
   await t.page.getByTestId('nfc-dialog-retry').click();
-  await t.page.getByText('NFC Tidak Tersedia', { exact: true }).waitFor({ state: 'hidden', timeout: 10_000 });
+  await t.page.getByText('Saran untuk mengaktifkan NFC:').waitFor({ state: 'hidden', timeout: 10_000 });
   await t.page.waitForFunction(() => window.__nfcTest?.sessionActive === true, undefined, { timeout: 10_000 });
 }
 
@@ -198,15 +189,10 @@ export async function offersTheNfcDialogWhenNfcIsOff(t: E2EContext): Promise<voi
  * second load brings the list, the reader starts and a card is accepted.
  */
 export async function retriesAFailedCheckpointLoadThenScans(t: E2EContext): Promise<void> {
-  await t.open('/');
-  await t.signIn();
-  const attendanceId = await clockInOnServer(t);
+  await signInToHome(t);
+  await clockInFromHome(t);
   await t.hook.fail({ endpoint: 'GET /checkpoints', status: 503, body: { message: 'Server sedang sibuk' }, times: 1, delayMs: 800 });
-
-  await moveTo(
-    t.page,
-    `/attendance/shift?userId=${GUARD_ID}&attendanceId=${encodeURIComponent(attendanceId)}&branchId=${BRANCH_ID}`,
-  );
+  await t.page.getByTestId('action-scan').click();
   await t.page.getByTestId('shift-checkpoints-loading').waitFor({ state: 'visible', timeout: 30_000 });
   await fontsSettled(t.page);
   await t.screenshot('loading');
