@@ -1,5 +1,4 @@
-import type { Page } from 'playwright-core';
-
+import { clockInFromHome, signInToHome, takeSelfie } from './shift_steps';
 import { check, fontsSettled, landOn, moveTo, type E2EContext } from './support';
 
 interface ServerAttendance {
@@ -35,19 +34,6 @@ async function todaysSchedule(t: E2EContext): Promise<{ userId: string; schedule
 async function serverAttendance(t: E2EContext, scheduleId: string): Promise<ServerAttendance | undefined> {
   const state = (await t.hook.state()) as { attendances: ServerAttendance[] };
   return state.attendances.find((a) => a.scheduleId === scheduleId);
-}
-
-/** The selfie camera over the screen: the browser's fake camera, one tap, back on the screen. */
-async function takeSelfie(page: Page): Promise<void> {
-  await page.getByText('Ambil Foto', { exact: true }).click();
-  await page.getByTestId('person-overlay').waitFor({ state: 'visible', timeout: 30_000 });
-  // The preview fades in over 800 ms.
-  await page.waitForTimeout(1_000);
-  await page.getByTestId('camera-capture').click();
-  await page.getByTestId('custom-camera-screen').waitFor({ state: 'detached', timeout: 30_000 });
-  await page.getByText('Foto selfie berhasil diambil').waitFor({ state: 'visible', timeout: 10_000 });
-  await page.getByText('Ambil Ulang Foto').waitFor({ state: 'visible' });
-  await page.getByTestId('attendance-photo').waitFor({ state: 'visible', timeout: 10_000 });
 }
 
 /**
@@ -110,12 +96,15 @@ export async function clocksInAndOutEarlyWithSelfies(t: E2EContext): Promise<voi
   // carries no schedule, so the clock-out finds it only in the stored mapping.
   await t.open('/');
   await t.page.waitForURL((url) => url.pathname.startsWith('/dashboard/'), { timeout: 30_000 });
-  const clockInTime = Date.parse(open.checkInTime);
-  await moveTo(
-    t.page,
-    `/attendance/clock-out?userId=${encodeURIComponent(userId)}&clockInTime=${clockInTime}&attendanceId=${encodeURIComponent(open.id)}`,
-  );
+  await t.page.getByTestId('dashboard-clocked-in').waitFor({ state: 'visible', timeout: 30_000 });
+  await t.page.getByTestId('dashboard-clock-out').click();
   await t.page.getByTestId('clock-out-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  const leaving = new URL(t.page.url());
+  check(
+    leaving.pathname === '/attendance/clock-out' && leaving.searchParams.get('attendanceId') === open.id
+      && leaving.searchParams.get('clockInTime') === String(Date.parse(open.checkInTime)) && leaving.searchParams.get('scheduleId') === '',
+    `the home opened the clock-out at ${t.page.url()}`,
+  );
   const remaining = await t.page.getByTestId('clock-out-remaining').innerText();
   check(/^[78] jam \d+ menit$/.test(remaining), `remaining working time just after clocking in: ${remaining}`);
   await fontsSettled(t.page);
@@ -132,6 +121,8 @@ export async function clocksInAndOutEarlyWithSelfies(t: E2EContext): Promise<voi
   await t.page.getByText('Presensi Pulang Berhasil! Terima kasih telah bekerja hari ini.').waitFor({ state: 'visible', timeout: 30_000 });
   await t.screenshot('clock-out-done');
   await closesItself(t, 'clock-out-screen', seenLines);
+  // Home again, and a second later the home before clock-in.
+  await t.page.getByTestId('dashboard-not-clocked-in').waitFor({ state: 'visible', timeout: 10_000 });
 
   const closed = await serverAttendance(t, scheduleId);
   check(closed?.checkOutTime !== null && closed?.checkOutTime !== undefined, 'the server has no clock-out');
@@ -141,10 +132,9 @@ export async function clocksInAndOutEarlyWithSelfies(t: E2EContext): Promise<voi
 
 /** Leaving early can be called off: nothing reaches the server and the photo stays. */
 export async function earlyClockOutCanBeCalledOff(t: E2EContext): Promise<void> {
-  await t.open('/');
-  await t.signIn();
-  const now = Date.now();
-  await moveTo(t.page, `/attendance/clock-out?userId=u&clockInTime=${now - 3_600_000}&attendanceId=att-x&scheduleId=sch-x`);
+  await signInToHome(t);
+  await clockInFromHome(t);
+  await t.page.getByTestId('dashboard-clock-out').click();
   await t.page.getByTestId('clock-out-screen').waitFor({ state: 'visible', timeout: 30_000 });
   await takeSelfie(t.page);
   await t.page.getByText('Presensi Pulang Sekarang', { exact: true }).click();
