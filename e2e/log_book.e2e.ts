@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 
+import { clockInFromHome, GUARD_ID, scanFromHome, signInToHome } from './shift_steps';
 import { check, fontsSettled, landOn, moveTo, type E2EContext } from './support';
 
-const GUARD_ID = 'usr-guard-01';
-const ATTENDANCE_ID = 'att-log-book';
+const CARD = 'CP-SDR-002';
+const CARD_NAME = 'Area Parkir Basement';
 const TITLE = 'Laporan Aktivitas Pagi';
 const TEXT = 'Pintu gudang belakang ditemukan terbuka, sudah dikunci kembali.';
 
@@ -27,6 +28,20 @@ async function historyPages(t: E2EContext): Promise<number[]> {
     .map((r) => Number(r.query.page));
 }
 
+/**
+ * As a guard reaches it: clock-in and a first checkpoint scan from the home
+ * screen, which open its Log Book tab, then the tab.
+ */
+async function openLogBookFromHome(t: E2EContext): Promise<void> {
+  await signInToHome(t);
+  await clockInFromHome(t);
+  await scanFromHome(t, CARD, CARD_NAME);
+  await t.page.getByTestId('bottom-nav-item-2').click();
+  await t.page.getByTestId('report-list-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  await t.page.getByTestId('report-list-loading').waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+/** By address: the only way to a log book without an open attendance. */
 async function openLogBook(t: E2EContext, query: string): Promise<void> {
   await t.open('/');
   await t.signIn();
@@ -36,25 +51,27 @@ async function openLogBook(t: E2EContext, query: string): Promise<void> {
 }
 
 /**
- * An empty log book; the add action opens the form, which refuses empty
- * fields; a title, a text and a photo from the browser's camera are sent and
- * the log book shows the new report, which the server holds with its photo.
+ * The log book of the shift lists its one scan; the add action opens the
+ * form, which refuses empty fields; a title, a text and a photo from the
+ * browser's camera are sent and the log book shows the new report above the
+ * scan, which the server holds with its photo.
  */
 export async function addsALiveReportWithAPhoto(t: E2EContext): Promise<void> {
-  await openLogBook(t, `userId=${GUARD_ID}&attendanceId=${ATTENDANCE_ID}`);
-  await t.page.getByText('Belum Ada Data', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
-  await t.page.getByText('Belum ada laporan untuk sesi ini').waitFor({ state: 'visible' });
-  // The sign-in's bar goes after its 4 s.
+  await openLogBookFromHome(t);
+  const card = t.page.locator('[data-testid^="activity-card-"]');
+  await card.first().waitFor({ state: 'visible', timeout: 30_000 });
+  check((await card.count()) === 1, `the log book of a shift with one scan shows ${await card.count()} cards`);
   await t.page.getByTestId('message-bar').waitFor({ state: 'hidden', timeout: 10_000 });
   await settled(t.page);
-  await t.screenshot('empty');
+  await t.screenshot('one-scan');
+  const activitiesBefore = (await t.hook.state()).activities.length;
 
   await t.page.getByTestId('report-add').click();
   await t.page.getByText('Tambah Report Baru').waitFor({ state: 'visible', timeout: 30_000 });
   await landOn(t.page, '/report/live/add');
   await t.page.getByText('Simpan Report').click();
   await t.page.getByText('Judul dan isi report tidak boleh kosong.').waitFor({ state: 'visible', timeout: 10_000 });
-  check((await t.hook.state()).activities.length === 0, 'an empty report reached the server');
+  check((await t.hook.state()).activities.length === activitiesBefore, 'an empty report reached the server');
 
   await t.page.getByTestId('report-title').fill(TITLE);
   await t.page.getByTestId('report-text').fill(TEXT);
@@ -80,10 +97,12 @@ export async function addsALiveReportWithAPhoto(t: E2EContext): Promise<void> {
 
   await t.page.getByText('Simpan Report').click();
   await t.page.getByText('Report berhasil ditambahkan!').waitFor({ state: 'visible', timeout: 30_000 });
-  await landOn(t.page, '/report/live');
-  const card = t.page.locator('[data-testid^="activity-card-"]');
-  await card.first().waitFor({ state: 'visible', timeout: 30_000 });
-  check((await card.count()) === 1, `the log book shows ${await card.count()} cards`);
+  await landOn(t.page, `/dashboard/${GUARD_ID}`);
+  await t.page.waitForFunction(
+    () => document.querySelectorAll('[data-testid^="activity-card-"]').length === 2,
+    undefined,
+    { timeout: 30_000 },
+  );
   await card.first().getByText('Laporan', { exact: true }).waitFor({ state: 'visible' });
   await card.first().getByText(TEXT, { exact: false }).waitFor({ state: 'visible' });
   await t.page.waitForFunction(
@@ -100,8 +119,9 @@ export async function addsALiveReportWithAPhoto(t: E2EContext): Promise<void> {
     activities: { activityType: string; checkpointId: string | null; description: string; photoUrl: string | null }[];
     uploads: { url: string; filename: string; contentType: string; size: number }[];
   };
-  check(state.activities.length === 1, `expected one activity on the server, found ${JSON.stringify(state.activities)}`);
-  const [report] = state.activities;
+  const reports = state.activities.filter((a) => a.activityType === 'REPORT');
+  check(reports.length === 1 && state.activities.length === 2, `expected the scan and one report on the server, found ${JSON.stringify(state.activities)}`);
+  const [report] = reports;
   // Browsers send a line break inside a form field as CRLF (the HTML form encoding).
   const description = report.description.replace(/\r\n/g, '\n');
   check(report.activityType === 'REPORT' && report.checkpointId === null, `the report went up as ${JSON.stringify(report)}`);
@@ -126,12 +146,12 @@ export async function refusesToAddWithoutAnAttendance(t: E2EContext): Promise<vo
   check((await t.page.getByText('Tambah Report Baru').count()) === 0, 'the form opened without an attendance');
 }
 
-/** 45 activities today: scrolling to the end asks for pages 2 and 3, and no more. */
+/** 45 activities today and the shift's scan: scrolling to the end asks for pages 2 and 3, and no more. */
 export async function pagesThroughTheDay(t: E2EContext): Promise<void> {
   await t.hook.activities({ count: 30, description: 'Patroli rutin area {n}' });
   await t.hook.activities({ count: 10, activityType: 'REPORT', description: 'Laporan shift {n}' });
   await t.hook.activities({ count: 5, activityType: 'Alarm Danger', checkpointId: 'CP-SDR-002', description: 'Alarm bahaya {n}' });
-  await openLogBook(t, `userId=${GUARD_ID}&attendanceId=${ATTENDANCE_ID}`);
+  await openLogBookFromHome(t);
   const cards = t.page.locator('[data-testid^="activity-card-"]');
   await cards.first().waitFor({ state: 'visible', timeout: 30_000 });
   await t.page.getByTestId('message-bar').waitFor({ state: 'hidden', timeout: 10_000 });
