@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { clockInFromHome, GUARD_ID, scanFromHome, signInToHome } from './shift_steps';
+import { clockInFromHome, GUARD_ID, scanFromHome, shootWithBrowserCamera, signInToHome } from './shift_steps';
 import { check, fontsSettled, landOn, moveTo, type E2EContext } from './support';
 
 const CARD = 'CP-SDR-002';
@@ -76,14 +76,7 @@ export async function addsALiveReportWithAPhoto(t: E2EContext): Promise<void> {
   await t.page.getByTestId('report-title').fill(TITLE);
   await t.page.getByTestId('report-text').fill(TEXT);
   await t.page.getByTestId('report-photo-box').click();
-  const shutter = t.page.getByTestId('image-picker-capture');
-  await shutter.waitFor({ state: 'visible', timeout: 10_000 });
-  await t.page.waitForFunction(
-    () => !(document.querySelector('[data-testid="image-picker-capture"]') as HTMLButtonElement | null)?.disabled,
-    undefined,
-    { timeout: 10_000 },
-  );
-  await shutter.click();
+  await shootWithBrowserCamera(t.page);
   await t.page.getByTestId('report-photo-image').waitFor({ state: 'visible', timeout: 10_000 });
   await t.page.getByText('Ambil Ulang Foto').waitFor({ state: 'visible' });
   await t.page.waitForFunction(

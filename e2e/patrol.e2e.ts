@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { clockInFromHome, signInToHome } from './shift_steps';
+import { clockInFromHome, shootWithBrowserCamera, signInToHome } from './shift_steps';
 import { check, fontsSettled, type E2EContext } from './support';
 
 const GUARD_ID = 'usr-guard-01';
@@ -102,15 +102,7 @@ export async function scansACheckpointCardWithAPhoto(t: E2EContext): Promise<voi
   check(!(await t.page.evaluate(() => window.__nfcTest?.sessionActive)), 'the reader still runs in the photo step');
 
   await t.page.getByTestId('shift-photo-box').click();
-  const shutter = t.page.getByTestId('image-picker-capture');
-  await shutter.waitFor({ state: 'visible', timeout: 10_000 });
-  await t.page.waitForFunction(
-    () => !(document.querySelector('[data-testid="image-picker-capture"]') as HTMLButtonElement | null)?.disabled,
-    undefined,
-    { timeout: 10_000 },
-  );
-  await t.screenshot('camera');
-  await shutter.click();
+  await shootWithBrowserCamera(t.page, () => t.screenshot('camera'));
   await t.page.getByTestId('shift-photo-image').waitFor({ state: 'visible', timeout: 10_000 });
   await t.page.getByText('Ambil Ulang Foto').waitFor({ state: 'visible' });
   check((await confirm.getAttribute('aria-disabled')) !== 'true', 'the confirmation stays off after the photo');

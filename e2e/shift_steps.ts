@@ -40,6 +40,22 @@ export async function clockInFromHome(t: E2EContext): Promise<void> {
   await landOn(t.page, `/dashboard/${GUARD_ID}`);
 }
 
+/**
+ * The browser camera's picker opened by a photo box: waits until its shutter
+ * can be pressed, then presses it; `before` runs just before the press.
+ */
+export async function shootWithBrowserCamera(page: Page, before?: () => Promise<unknown>): Promise<void> {
+  const shutter = page.getByTestId('image-picker-capture');
+  await shutter.waitFor({ state: 'visible', timeout: 10_000 });
+  await page.waitForFunction(
+    () => !(document.querySelector('[data-testid="image-picker-capture"]') as HTMLButtonElement | null)?.disabled,
+    undefined,
+    { timeout: 10_000 },
+  );
+  await before?.();
+  await shutter.click();
+}
+
 /** The web NFC control holds `card` to the reader of the open shift screen. */
 export async function holdCard(page: Page, card: string): Promise<void> {
   await page.waitForFunction(() => window.__nfcTest?.sessionActive === true, undefined, { timeout: 10_000 });
@@ -63,14 +79,7 @@ export async function scanFromHome(t: E2EContext, card: string, cardName: string
   await t.page.getByRole('button', { name: 'Tutup', exact: true }).click();
   await shift.getByText(cardName, { exact: true }).first().waitFor({ state: 'visible' });
   await t.page.getByTestId('shift-photo-box').click();
-  const shutter = t.page.getByTestId('image-picker-capture');
-  await shutter.waitFor({ state: 'visible', timeout: 10_000 });
-  await t.page.waitForFunction(
-    () => !(document.querySelector('[data-testid="image-picker-capture"]') as HTMLButtonElement | null)?.disabled,
-    undefined,
-    { timeout: 10_000 },
-  );
-  await shutter.click();
+  await shootWithBrowserCamera(t.page);
   await t.page.getByTestId('shift-photo-image').waitFor({ state: 'visible', timeout: 10_000 });
   await t.page.getByTestId('shift-confirm').click();
   await t.page.getByText(`Presensi ${cardName} Berhasil!`).waitFor({ state: 'visible', timeout: 30_000 });
