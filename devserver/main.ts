@@ -7,6 +7,9 @@
 import { startDevServer } from './server';
 import { startStaticServer } from './static_server';
 
+// The server keeps the branch's calendar and clock: Jakarta, unless told otherwise.
+process.env.TZ ||= 'Asia/Jakarta';
+
 function portSetting(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
   if (!/^\d+$/.test(text)) throw new Error(`${name} must be a port number, got "${text}"`);
