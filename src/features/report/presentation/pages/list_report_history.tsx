@@ -12,6 +12,7 @@ import { Provider, useBlocState } from '@/core/bloc';
 import { sl } from '@/core/di/sl';
 import { useNavigation } from '@/core/router/navigation';
 import { Palette } from '@/core/theme/palette';
+import { ElevatedButton } from '@/core/widgets/elevated_button';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppText } from '@/core/widgets/app_text';
 import { framedButton, GradientAppBar } from '@/core/widgets/gradient_app_bar';
@@ -144,7 +145,7 @@ function ReportHistoryBody({ state, onRetry, onRefresh, onLoadMore, onClearFilte
         <MaterialIcons name="error-outline" size={64} color={withOpacity(colors.error, 0.6)} />
         <AppText variant="titleMedium" color="text" weight="700" style={styles.title}>Terjadi Kesalahan</AppText>
         <AppText variant="bodyMedium" align="center" style={styles.message}>{state.message}</AppText>
-        <ActionButton testID="report-history-retry" label="Coba Lagi" onPress={onRetry} />
+        <ElevatedButton style={styles.button} testID="report-history-retry" label="Coba Lagi" onPress={onRetry} />
       </View>
     );
   }
@@ -174,7 +175,7 @@ function ReportHistoryBody({ state, onRetry, onRefresh, onLoadMore, onClearFilte
           <AppText variant="bodyMedium" color="textSecondary" align="center" style={styles.message}>
             Coba ubah filter atau kata kunci pencarian
           </AppText>
-          <ActionButton testID="report-history-clear-filters" label="Hapus Filter" onPress={onClearFilters} />
+          <ElevatedButton style={styles.button} testID="report-history-clear-filters" label="Hapus Filter" onPress={onClearFilters} />
         </View>
       );
     }
@@ -194,29 +195,6 @@ function ReportHistoryBody({ state, onRetry, onRefresh, onLoadMore, onClearFilte
       <MaterialIcons name="description" size={64} color={withOpacity(colors.textMuted, 0.6)} />
       <AppText variant="titleMedium" color="text" weight="700" style={styles.title}>Belum ada data</AppText>
     </View>
-  );
-}
-
-function ActionButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }): React.ReactElement {
-  const button = useAppTheme().elevatedButton;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        {
-          backgroundColor: button.backgroundColor,
-          borderRadius: button.borderRadius,
-          paddingHorizontal: button.paddingHorizontal,
-          paddingVertical: button.paddingVertical,
-          opacity: pressed ? 0.85 : 1,
-        },
-      ]}
-    >
-      <AppText style={button.text}>{label}</AppText>
-    </Pressable>
   );
 }
 

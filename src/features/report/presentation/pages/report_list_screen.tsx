@@ -11,6 +11,7 @@ import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from '
 import { Provider, useBlocState } from '@/core/bloc';
 import { sl } from '@/core/di/sl';
 import { useNavigation } from '@/core/router/navigation';
+import { ElevatedButton } from '@/core/widgets/elevated_button';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { AppText } from '@/core/widgets/app_text';
 import { withOpacity } from '@/core/widgets/material_colors';
@@ -146,29 +147,12 @@ function ReportListBody({ state, onRetry, onRefresh, onLoadMore }: ReportListBod
   }
 
   if (state instanceof ReportHistoryError) {
-    const button = theme.elevatedButton;
     return (
       <View style={styles.center} testID="report-list-error">
         <MaterialIcons name="error-outline" size={64} color={withOpacity(colors.error, 0.6)} />
         <AppText variant="titleMedium" color="text" weight="700" style={styles.title}>Terjadi Kesalahan</AppText>
         <AppText variant="bodyMedium" align="center" style={styles.message}>{state.message}</AppText>
-        <Pressable
-          testID="report-list-retry"
-          accessibilityRole="button"
-          onPress={onRetry}
-          style={({ pressed }) => [
-            styles.retry,
-            {
-              backgroundColor: button.backgroundColor,
-              borderRadius: button.borderRadius,
-              paddingHorizontal: button.paddingHorizontal,
-              paddingVertical: button.paddingVertical,
-              opacity: pressed ? 0.85 : 1,
-            },
-          ]}
-        >
-          <AppText style={button.text}>Coba Lagi</AppText>
-        </Pressable>
+        <ElevatedButton testID="report-list-retry" label="Coba Lagi" onPress={onRetry} style={styles.retry} />
       </View>
     );
   }

@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useState } from 'react';
 import {
-  ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View,
+  ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, useWindowDimensions, View,
 } from 'react-native';
 
 import { Provider, useBlocState, useRead } from '@/core/bloc';
 import { useNavigation } from '@/core/router/navigation';
 import { fontFamilyFor } from '@/core/theme/app_theme';
+import { ElevatedButton } from '@/core/widgets/elevated_button';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { BaseColors } from '@/core/widgets/material_colors';
 import { COMPACT_WIDTH } from '@/core/widgets/safe_insets';
@@ -114,29 +115,12 @@ function HistoryContent({ state, compact, onRetry, onRefresh, onOpen }: HistoryC
   }
 
   if (state instanceof AttendanceHistoryError) {
-    const button = theme.elevatedButton;
     return (
       <View style={styles.center} testID="history-error">
         <MaterialIcons name="error-outline" size={80} color={faded(BaseColors.red, 0.6)} />
         <Text style={[styles.errorTitle, { color: theme.colorScheme.onSurface }]}>Terjadi Kesalahan</Text>
         <Text style={[theme.textTheme.bodyMedium, styles.errorMessage]}>{state.message}</Text>
-        <Pressable
-          testID="history-retry"
-          accessibilityRole="button"
-          onPress={onRetry}
-          style={({ pressed }) => [
-            styles.retry,
-            {
-              backgroundColor: button.backgroundColor,
-              borderRadius: button.borderRadius,
-              paddingHorizontal: button.paddingHorizontal,
-              paddingVertical: button.paddingVertical,
-              opacity: pressed ? 0.85 : 1,
-            },
-          ]}
-        >
-          <Text style={button.text}>Coba Lagi</Text>
-        </Pressable>
+        <ElevatedButton testID="history-retry" label="Coba Lagi" onPress={onRetry} style={styles.retry} />
       </View>
     );
   }
