@@ -179,7 +179,7 @@ async function benchOpen(): Promise<void> {
   const registry = new TypeRegistry();
   const nodeCrc = files.crc32?.bind(files);
   const scan = await timed(async () => void scanFrames(data, nodeCrc));
-  const parse = await timed(async () => void parseFrames(data, registry, () => undefined, scanFrames(data, nodeCrc).intactEnd));
+  const parse = await timed(async () => void parseFrames(data, registry, nodeCrc));
   figures.push({
     name: `open ${FRAMES.toLocaleString('en-US')} frames (${(bytes.length / 1e6).toFixed(1)} MB)`,
     baselineName: `read + ${fastestCrcName}`,

@@ -9,6 +9,14 @@ import { type ByteFiles, type FileLock, FileLockedError, type ReadableFile, type
 /** Lock files this process holds (by real path), across every instance of the layer. */
 const heldLocks = new Set<string>();
 
+function linkQuietly(from: string, to: string): void {
+  try {
+    fs.linkSync(from, to);
+  } catch {
+    // someone else's lock file is there now
+  }
+}
+
 function isMissing(e: unknown): boolean {
   return (e as NodeJS.ErrnoException | null)?.code === 'ENOENT';
 }
@@ -23,7 +31,7 @@ function holderRuns(text: string): boolean {
 
 async function readText(path: string): Promise<string | undefined> {
   try {
-    return await fsp.readFile(path, 'utf8');
+    return fs.readFileSync(path, 'utf8');
   } catch (e) {
     if (isMissing(e)) return undefined;
     throw e;
@@ -37,15 +45,15 @@ async function readText(path: string): Promise<string | undefined> {
  */
 async function createWith(path: string, text: string): Promise<boolean> {
   const own = `${path}.${process.pid}.${randomUUID()}`;
-  await fsp.writeFile(own, text, { flag: 'wx' });
+  fs.writeFileSync(own, text, { flag: 'wx' });
   try {
-    await fsp.link(own, path);
+    fs.linkSync(own, path);
     return true;
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'EEXIST') return false;
     throw e;
   } finally {
-    await fsp.rm(own, { force: true });
+    fs.rmSync(own, { force: true });
   }
 }
 
@@ -57,13 +65,13 @@ async function createWith(path: string, text: string): Promise<boolean> {
 async function removeIfStill(path: string, text: string): Promise<void> {
   const aside = `${path}.${process.pid}.${randomUUID()}`;
   try {
-    await fsp.rename(path, aside);
+    fs.renameSync(path, aside);
   } catch (e) {
     if (isMissing(e)) return;
     throw e;
   }
-  if ((await readText(aside)) !== text) await fsp.link(aside, path).catch(() => undefined);
-  await fsp.rm(aside, { force: true });
+  if ((await readText(aside)) !== text) linkQuietly(aside, path);
+  fs.rmSync(aside, { force: true });
 }
 
 /**
@@ -92,11 +100,11 @@ async function takeLockFile(path: string, mine: string): Promise<void> {
     try {
       // Nobody else replaces a stale lock while we hold `next`; only check that it is still the stale one.
       if ((await readText(path)) === stale) {
-        await fsp.rename(next, path);
+        fs.renameSync(next, path);
         moved = true;
       }
     } finally {
-      if (!moved) await fsp.rm(next, { force: true });
+      if (!moved) fs.rmSync(next, { force: true });
     }
     if ((await readText(path)) === mine) return;
   }
@@ -119,23 +127,22 @@ function asBytes(buffer: Buffer): Uint8Array {
 /** zlib's CRC-32 (Node 20.15 and later). */
 const zlibCrc32 = (zlib as { crc32?: (data: Uint8Array, value?: number) => number }).crc32;
 
-/** Byte files on Node's `fs`: the layer of tests, benchmarks and tools. */
+/**
+ * Byte files on Node's `fs`: the layer of tests, benchmarks and tools. Calls
+ * on names and small files (directories, existence, locks, renames) are
+ * synchronous: each takes microseconds, where a thread-pool round trip of
+ * an asynchronous call costs far more, and opening a box makes a dozen.
+ */
 export class NodeByteFiles implements ByteFiles {
   readonly crc32 =
     zlibCrc32 === undefined ? undefined : (bytes: Uint8Array, start: number, end: number) => zlibCrc32(bytes.subarray(start, end));
 
   async ensureDirectory(path: string): Promise<void> {
-    await fsp.mkdir(path, { recursive: true });
+    fs.mkdirSync(path, { recursive: true });
   }
 
   async exists(path: string): Promise<boolean> {
-    try {
-      await fsp.stat(path);
-      return true;
-    } catch (e) {
-      if (isMissing(e)) return false;
-      throw e;
-    }
+    return fs.statSync(path, { throwIfNoEntry: false }) !== undefined;
   }
 
   async readAll(path: string): Promise<Uint8Array> {
@@ -143,19 +150,19 @@ export class NodeByteFiles implements ByteFiles {
   }
 
   async writeAll(path: string, bytes: Uint8Array): Promise<void> {
-    await fsp.writeFile(path, bytes);
+    fs.writeFileSync(path, bytes);
   }
 
   async truncate(path: string, length: number): Promise<void> {
-    await fsp.truncate(path, length);
+    fs.truncateSync(path, length);
   }
 
   async delete(path: string): Promise<void> {
-    await fsp.rm(path, { force: true });
+    fs.rmSync(path, { force: true });
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await fsp.rename(from, to);
+    fs.renameSync(from, to);
   }
 
   /**
@@ -212,7 +219,7 @@ export class NodeByteFiles implements ByteFiles {
    * link to "d" are one lock.
    */
   async lock(path: string): Promise<FileLock> {
-    const real = pathModule.join(await fsp.realpath(pathModule.dirname(path)), pathModule.basename(path));
+    const real = pathModule.join(fs.realpathSync(pathModule.dirname(path)), pathModule.basename(path));
     if (heldLocks.has(real)) throw new FileLockedError(path);
     heldLocks.add(real);
     try {
@@ -224,7 +231,7 @@ export class NodeByteFiles implements ByteFiles {
     return {
       async release() {
         if (!heldLocks.delete(real)) return;
-        await fsp.rm(real, { force: true });
+        fs.rmSync(real, { force: true });
       },
     };
   }

@@ -7,7 +7,6 @@ import * as utf8 from './utf8';
 // Bound once: module transforms may turn imported names into getter calls, which hot loops feel.
 const { TAG_BOOL, TAG_DATE_TIME, TAG_DOUBLE, TAG_INT, TAG_LIST, TAG_MAP, TAG_NULL, TAG_RECORD_BASE, TAG_STRING } = tags;
 const utf8Decode = utf8.utf8Decode;
-const utf8Valid = utf8.utf8Valid;
 
 /** Decodes tagged values and record bodies from `bytes[start, end)`. */
 export class BinaryReader {
@@ -164,92 +163,6 @@ export class BinaryReader {
       map!.set(k, v);
     }
     return obj ?? map;
-  }
-
-  /**
-   * Walks one tagged value without building it, checking what a read would
-   * check (lengths, UTF-8, known tags). Records can only be checked by
-   * building them: when one is met, the whole value is read and given back.
-   */
-  skip(): unknown {
-    const next = skipTagged(this.bytes, this.view, this.position, this.end);
-    if (next >= 0) {
-      this.position = next;
-      return undefined;
-    }
-    return this.read();
-  }
-}
-
-/** A record met while skipping. */
-const MET_RECORD = -1;
-
-/**
- * The end of the tagged value at `pos`, or MET_RECORD. Kept free of object
- * state: opening a box walks every value of the file with it.
- */
-function skipTagged(bytes: Uint8Array, view: DataView, pos: number, end: number): number {
-  if (pos >= end) throw notEnoughBytes();
-  const tag = bytes[pos++];
-  switch (tag) {
-    case TAG_NULL:
-      return pos;
-    case TAG_INT:
-    case TAG_DOUBLE:
-      if (end - pos < 8) throw notEnoughBytes();
-      return pos + 8;
-    case TAG_BOOL:
-      if (end - pos < 1) throw notEnoughBytes();
-      return pos + 1;
-    case TAG_STRING: {
-      if (end - pos < 4) throw notEnoughBytes();
-      const n = view.getUint32(pos, true);
-      pos += 4;
-      if (end - pos < n) throw notEnoughBytes();
-      const stop = pos + n;
-      if (!utf8Valid(bytes, pos, stop)) throw new BoxError('Text bytes are not valid UTF-8.');
-      return stop;
-    }
-    case TAG_LIST:
-    case TAG_MAP: {
-      if (end - pos < 4) throw notEnoughBytes();
-      const items = view.getUint32(pos, true) * (tag === TAG_MAP ? 2 : 1);
-      pos += 4;
-      if (end - pos < items) throw notEnoughBytes();
-      for (let i = 0; i < items; i++) {
-        // Texts and scalars, nearly all items of stored maps, are taken here without a call.
-        const item = pos < end ? bytes[pos] : -1;
-        if (item === TAG_STRING && end - pos >= 5) {
-          const n = view.getUint32(pos + 1, true);
-          const start = pos + 5;
-          const stop = start + n;
-          if (end - start < n) throw notEnoughBytes();
-          let high = 0;
-          let k = start;
-          for (; k + 4 <= stop; k += 4) high |= view.getUint32(k);
-          for (; k < stop; k++) high |= bytes[k];
-          const ascii = (high & 0x80808080) === 0;
-          if (!ascii && !utf8Valid(bytes, start, stop)) throw new BoxError('Text bytes are not valid UTF-8.');
-          pos = stop;
-        } else if ((item === TAG_INT || item === TAG_DOUBLE) && end - pos >= 9) {
-          pos += 9;
-        } else if (item === TAG_BOOL && end - pos >= 2) {
-          pos += 2;
-        } else if (item === TAG_NULL) {
-          pos += 1;
-        } else {
-          pos = skipTagged(bytes, view, pos, end);
-          if (pos === MET_RECORD) return MET_RECORD;
-        }
-      }
-      return pos;
-    }
-    case TAG_DATE_TIME:
-      if (end - pos < 9) throw notEnoughBytes();
-      return pos + 9;
-    default:
-      if (tag >= TAG_RECORD_BASE) return MET_RECORD;
-      throw new BoxError(`Unsupported value tag ${tag}.`);
   }
 }
 

@@ -6,113 +6,146 @@ import { BinaryWriter } from './binary_writer';
 import * as objects from './box_object';
 import type { BoxKey } from './box_object';
 import { BoxError } from './errors';
-import { checkKey, parseFrames, scanFrames, writeFrame } from './frame';
+import { checkKey, type FrameTable, parseFrames, writeFrame } from './frame';
 import { KEY_INT } from './tags';
 import { KeyIndex } from './key_index';
 import type { TypeRegistry } from './type_registry';
 import { type BoxValueKind, kindAccepts } from './value_kind';
 
-/** An entry written since the open; `offset` is -1 until its frame is in the file. */
-class Entry {
-  constructor(
-    readonly key: BoxKey,
-    readonly value: unknown,
-    public offset: number,
-    readonly length: number,
-  ) {}
-}
-
 /**
- * The entries read at open (or kept after a compaction), in columns rather
- * than one object each: a box file may hold a great many frames, and opening
- * it should cost little more than reading it. Values other than records stay
- * as checked bytes of the file until first asked for.
+ * Every entry the box has held since it was opened (or compacted), in
+ * columns rather than one object each: a box file may hold a great many
+ * frames, and opening it should cost little more than reading it. A slot's
+ * frame bytes lie in one of `sources` (the loaded file, or the in-memory
+ * copy of frames appended since); its value is decoded from them on first
+ * use. A slot whose frame is not in the file yet holds its value instead.
  */
-class LoadedFrames {
+class Slots {
+  readonly sources: Uint8Array[] = [];
+  private readonly readers: (BinaryReader | undefined)[] = [];
+  /** Offset of the frame in the box file; -1 until it is there. */
   offsets: Float64Array;
   lengths: Uint32Array;
+  /** Index into `sources` of the frame's bytes; -1 for none. */
+  sourceOf: Int32Array;
   starts: Uint32Array;
   ends: Uint32Array;
   /** 1 where `values` holds the slot's value. */
-  decodedFlags: Uint8Array;
+  held: Uint8Array;
   readonly values: unknown[] = [];
   count = 0;
 
   constructor(
-    readonly reader: BinaryReader,
+    private readonly registry: TypeRegistry,
     expected: number,
   ) {
-    const size = Math.max(64, expected);
+    const size = Math.max(16, expected);
     this.offsets = new Float64Array(size);
     this.lengths = new Uint32Array(size);
+    this.sourceOf = new Int32Array(size);
     this.starts = new Uint32Array(size);
     this.ends = new Uint32Array(size);
-    this.decodedFlags = new Uint8Array(size);
+    this.held = new Uint8Array(size);
   }
 
-  add(offset: number, length: number, start: number, end: number, value: unknown): number {
+  addSource(bytes: Uint8Array): number {
+    this.sources.push(bytes);
+    return this.sources.length - 1;
+  }
+
+  /** A slot for a frame whose bytes are in `source`, its value at `[start, end)`. */
+  add(offset: number, length: number, source: number, start: number, end: number): number {
     if (this.count === this.offsets.length) this.grow();
     const slot = this.count++;
     this.offsets[slot] = offset;
     this.lengths[slot] = length;
+    this.sourceOf[slot] = source;
     this.starts[slot] = start;
     this.ends[slot] = end;
-    if (value !== undefined) {
-      this.values[slot] = value;
-      this.decodedFlags[slot] = 1;
-    }
     return slot;
+  }
+
+  /** A slot for a value whose frame is not in the file yet. */
+  addHeld(value: unknown, length: number): number {
+    const slot = this.add(-1, length, -1, 0, 0);
+    this.values[slot] = value;
+    this.held[slot] = 1;
+    return slot;
+  }
+
+  /** The frame of a held slot is in the file now, its bytes in `source`. */
+  attach(slot: number, offset: number, source: number, start: number, end: number): void {
+    this.offsets[slot] = offset;
+    this.sourceOf[slot] = source;
+    this.starts[slot] = start;
+    this.ends[slot] = end;
   }
 
   /** The value of a slot, decoded on first use. */
   value(slot: number): unknown {
-    if (this.decodedFlags[slot] === 0) {
-      this.reader.reset(this.starts[slot], this.ends[slot]);
-      this.values[slot] = this.reader.read();
-      this.decodedFlags[slot] = 1;
+    if (this.held[slot] === 0) {
+      const source = this.sourceOf[slot];
+      let reader = this.readers[source];
+      if (reader === undefined) {
+        reader = new BinaryReader(this.registry, this.sources[source]);
+        this.readers[source] = reader;
+      }
+      reader.reset(this.starts[slot], this.ends[slot]);
+      this.values[slot] = reader.read();
+      this.held[slot] = 1;
     }
     return this.values[slot];
   }
 
-  /** The value when it is already decoded (records always are). */
+  /** The value when it is decoded or held already. */
   decoded(slot: number): unknown {
-    return this.decodedFlags[slot] === 1 ? this.values[slot] : undefined;
+    return this.held[slot] === 1 ? this.values[slot] : undefined;
   }
 
-  /** Drops the decoded value of a slot whose entry was replaced or deleted for good. */
+  /** Drops the value of a slot whose bytes can give it again, or that nobody uses any more. */
   forget(slot: number): void {
-    if (this.decodedFlags[slot] === 0) return;
+    if (this.held[slot] === 0) return;
     this.values[slot] = undefined;
-    this.decodedFlags[slot] = 0;
+    this.held[slot] = 0;
   }
 
   private grow(): void {
     const size = this.offsets.length * 2;
-    const grown = <A extends Float64Array | Uint32Array | Uint8Array>(a: A, make: (n: number) => A): A => {
+    const grown = <A extends Float64Array | Uint32Array | Int32Array | Uint8Array>(a: A, make: (n: number) => A): A => {
       const next = make(size);
       next.set(a);
       return next;
     };
     this.offsets = grown(this.offsets, (n) => new Float64Array(n));
     this.lengths = grown(this.lengths, (n) => new Uint32Array(n));
+    this.sourceOf = grown(this.sourceOf, (n) => new Int32Array(n));
     this.starts = grown(this.starts, (n) => new Uint32Array(n));
     this.ends = grown(this.ends, (n) => new Uint32Array(n));
-    this.decodedFlags = grown(this.decodedFlags, (n) => new Uint8Array(n));
+    this.held = grown(this.held, (n) => new Uint8Array(n));
   }
 }
 
-/** An entry of the index: a slot of the loaded frames, or an entry written since. */
-type Ref = Entry | number;
+/** Where in a frame its value starts: after the length, the key kind and the key. */
+function valueStartIn(bytes: Uint8Array, frame: number): number {
+  return frame + (bytes[frame + 4] === KEY_INT ? 9 : 6 + bytes[frame + 5]);
+}
+
+/** The first in-memory block for appended frames; blocks double up to the largest. */
+const FIRST_BLOCK = 4096;
+const LARGEST_BLOCK = 1 << 20;
+
+/** No slot. */
+const NONE = -1;
 
 /**
  * One frame of a write call, applied to memory at request time. `before` is
- * the entry it replaced or removed; `after` the new entry (none for a deletion).
+ * the slot it replaced or removed; `after` the new slot (NONE for a deletion).
  */
 interface Change {
   readonly key: BoxKey;
-  before: Ref | undefined;
-  readonly after: Ref | undefined;
-  /** Offset of the frame inside the call's buffer. */
+  before: number;
+  after: number;
+  /** Offset of the frame inside the call's bytes. */
   readonly at: number;
 }
 
@@ -172,7 +205,7 @@ export class Box<T = unknown> {
   readonly name: string;
   readonly kind: BoxValueKind<unknown>;
 
-  private readonly entries = new KeyIndex<Ref>();
+  private readonly entries = new KeyIndex<number>();
   private sortedKeys: BoxKey[] | null = [];
   /** Changes requested but not yet in the file, per key in request order. */
   private readonly pending = new Map<BoxKey, Change[]>();
@@ -185,7 +218,11 @@ export class Box<T = unknown> {
   private closed = false;
   private closing: Promise<void> | null = null;
   private readonly writer: BinaryWriter;
-  private loaded!: LoadedFrames;
+  private slots!: Slots;
+  /** The in-memory copy of appended frames: the block being filled and its source in `slots`. */
+  private block: Uint8Array = new Uint8Array(0);
+  private blockUsed = 0;
+  private blockSource = NONE;
 
   private constructor(private readonly ctx: BoxContext) {
     this.name = ctx.name;
@@ -198,78 +235,57 @@ export class Box<T = unknown> {
     const box = new Box<T>(ctx);
     const bytes = await ctx.files.readAll(ctx.path);
     const files = ctx.files;
-    const scan = scanFrames(bytes, files.crc32 === undefined ? undefined : files.crc32.bind(files));
-    // Room for every frame, so that loading never regrows its tables.
-    const expected = scan.count;
-    box.loaded = new LoadedFrames(new BinaryReader(ctx.registry, bytes), expected);
-    box.entries.texts.useSource(bytes, expected);
-    const result = parseFrames(
-      bytes,
-      ctx.registry,
-      (intKey, textStart, textLength, deletion, offset, length, valueStart, valueEnd, value) => {
-        if (textStart < 0) box.loadFrame(intKey, deletion, offset, length, valueStart, valueEnd, value);
-        else box.loadTextFrame(textStart, textLength, deletion, offset, length, valueStart, valueEnd, value);
-      },
-      scan.intactEnd,
-    );
+    const table = parseFrames(bytes, ctx.registry, files.crc32 === undefined ? undefined : files.crc32.bind(files));
+    box.slots = new Slots(ctx.registry, table.count);
+    box.index(table, bytes);
     if (box.entries.size > 0) box.sortedKeys = null;
-    box.end = result.validEnd;
-    if (result.damaged) {
+    box.end = table.validEnd;
+    if (table.damaged) {
       log('Recovering corrupted box.');
-      log(`⚠️ Box "${ctx.name}" is cut from ${bytes.length} to ${result.validEnd} bytes`);
-      await cutBoxFile(ctx.files, ctx.path, ctx.compactionPath, bytes.subarray(0, result.validEnd));
+      log(`⚠️ Box "${ctx.name}" is cut from ${bytes.length} to ${table.validEnd} bytes`);
+      await cutBoxFile(ctx.files, ctx.path, ctx.compactionPath, bytes.subarray(0, table.validEnd));
     }
     box.file = await ctx.files.openWritable(ctx.path);
     return box;
   }
 
-  private loadFrame(
-    key: number,
-    deletion: boolean,
-    offset: number,
-    length: number,
-    valueStart: number,
-    valueEnd: number,
-    value: unknown,
-  ): void {
-    const before = this.entries.get(key);
-    if (before !== undefined) {
-      this.deadEntries++;
-      const old = this.loaded.decoded(before as number);
-      if (old !== undefined) clearHome(old, this, key);
-      this.loaded.forget(before as number);
+  /** Makes the entries of the frames read at open; nothing is decoded. */
+  private index(table: FrameTable, bytes: Uint8Array): void {
+    const count = table.count;
+    const slots = this.slots;
+    const source = slots.addSource(bytes);
+    const entries = this.entries;
+    const texts = entries.texts;
+    texts.useSource(bytes, count);
+    const { offsets, lengths, keys, keyLengths, valueEnds } = table;
+    let dead = 0;
+    let autoKey = -1;
+    for (let i = 0; i < count; i++) {
+      const keyLength = keyLengths[i];
+      const offset = offsets[i];
+      const valueStart = keyLength < 0 ? offset + 9 : keys[i] + keyLength;
+      const valueEnd = valueEnds[i];
+      const deletion = valueEnd === valueStart;
+      let before: number | undefined;
+      if (keyLength < 0) {
+        const key = keys[i];
+        before = entries.get(key);
+        if (deletion) {
+          if (before !== undefined) entries.delete(key);
+        } else {
+          entries.set(key, slots.add(offset, lengths[i], source, valueStart, valueEnd));
+          if (key > autoKey) autoKey = key;
+        }
+      } else if (deletion) {
+        before = texts.deleteBytes(keys[i], keyLength);
+      } else {
+        before = texts.setBytes(keys[i], keyLength, slots.add(offset, lengths[i], source, valueStart, valueEnd));
+      }
+      // Nothing is decoded at open, so a replaced entry leaves no value behind.
+      if (before !== undefined) dead++;
     }
-    if (deletion) {
-      if (before !== undefined) this.entries.delete(key);
-      return;
-    }
-    this.entries.set(key, this.loaded.add(offset, length, valueStart, valueEnd, value));
-    if (key > this.autoKey) this.autoKey = key;
-    if (value !== undefined && value instanceof BoxObject) setHome(value, { box: this, key });
-  }
-
-  /** A frame with a text key, which stays bytes of the loaded file. */
-  private loadTextFrame(
-    keyStart: number,
-    keyLength: number,
-    deletion: boolean,
-    offset: number,
-    length: number,
-    valueStart: number,
-    valueEnd: number,
-    value: unknown,
-  ): void {
-    const texts = this.entries.texts;
-    const before = deletion
-      ? texts.deleteBytes(keyStart, keyLength)
-      : texts.setBytes(keyStart, keyLength, this.loaded.add(offset, length, valueStart, valueEnd, value));
-    if (before !== undefined) {
-      this.deadEntries++;
-      const old = this.loaded.decoded(before as number);
-      if (old !== undefined && old instanceof BoxObject) clearHome(old, this, texts.textAt(keyStart, keyLength));
-      this.loaded.forget(before as number);
-    }
-    if (value !== undefined && value instanceof BoxObject) setHome(value, { box: this, key: texts.textAt(keyStart, keyLength) });
+    this.deadEntries = dead;
+    this.autoKey = autoKey;
   }
 
   // ---- reads (memory only) ----
@@ -293,7 +309,7 @@ export class Box<T = unknown> {
 
   /** The values in key order. */
   get values(): T[] {
-    return this.orderedKeys().map((k) => this.checked(this.valueOf(this.entries.get(k)!), k));
+    return this.orderedKeys().map((k) => this.checked(this.valueAt(this.entries.get(k)!, k), k));
   }
 
   containsKey(key: BoxKey): boolean {
@@ -303,38 +319,25 @@ export class Box<T = unknown> {
   get(key: BoxKey): T | undefined;
   get(key: BoxKey, defaultValue: T): T;
   get(key: BoxKey, defaultValue?: T): T | undefined {
-    const entry = this.entries.get(key);
-    if (entry === undefined) return defaultValue;
-    return this.checked(this.valueOf(entry), key);
+    const slot = this.entries.get(key);
+    if (slot === undefined) return defaultValue;
+    return this.checked(this.valueAt(slot, key), key);
   }
 
   /** The entries as a map in key order. */
   toMap(): Map<BoxKey, T> {
     const map = new Map<BoxKey, T>();
-    for (const k of this.orderedKeys()) map.set(k, this.checked(this.valueOf(this.entries.get(k)!), k));
+    for (const k of this.orderedKeys()) map.set(k, this.checked(this.valueAt(this.entries.get(k)!, k), k));
     return map;
   }
 
-  private valueOf(ref: Ref): unknown {
-    return typeof ref === 'number' ? this.loaded.value(ref) : ref.value;
-  }
-
-  /** The value when decoded; loaded values nobody asked for are never stored objects. */
-  private decodedValue(ref: Ref): unknown {
-    return typeof ref === 'number' ? this.loaded.decoded(ref) : ref.value;
-  }
-
-  private offsetOf(ref: Ref): number {
-    return typeof ref === 'number' ? this.loaded.offsets[ref] : ref.offset;
-  }
-
-  private setOffset(ref: Ref, offset: number): void {
-    if (typeof ref === 'number') this.loaded.offsets[ref] = offset;
-    else ref.offset = offset;
-  }
-
-  private lengthOf(ref: Ref): number {
-    return typeof ref === 'number' ? this.loaded.lengths[ref] : ref.length;
+  /** The value of the entry `key` → `slot`; a record built now belongs to this box and key. */
+  private valueAt(slot: number, key: BoxKey): unknown {
+    const slots = this.slots;
+    if (slots.held[slot] === 1) return slots.values[slot];
+    const value = slots.value(slot);
+    if (value instanceof BoxObject) setHome(value, { box: this, key });
+    return value;
   }
 
   private checked(value: unknown, key: BoxKey): T {
@@ -417,8 +420,8 @@ export class Box<T = unknown> {
 
   /** Unlinks the stored records from this box; other values have no link, so their keys need no decoding. */
   private clearHomes(): void {
-    const isRecord = (ref: Ref) => this.decodedValue(ref) instanceof BoxObject;
-    for (const [key, ref] of [...this.entries.entriesWhere(isRecord)]) clearHome(this.decodedValue(ref), this, key);
+    const isRecord = (slot: number) => this.slots.decoded(slot) instanceof BoxObject;
+    for (const [key, slot] of [...this.entries.entriesWhere(isRecord)]) clearHome(this.slots.decoded(slot), this, key);
   }
 
   private closedError(): BoxError {
@@ -456,10 +459,29 @@ export class Box<T = unknown> {
       return Promise.reject(e);
     }
     if (frames.length === 0) return Promise.resolve();
-    const bytes = writer.toBytes();
+    const placed = this.place(writer.bytesView().subarray(0, writer.length));
     const changes: Change[] = [];
     for (const f of frames) changes.push(this.apply(f.op, f.at, f.length));
-    return this.enqueue(() => this.commit(bytes, changes));
+    return this.enqueue(() => this.commit(placed.bytes, placed.at, placed.length, changes));
+  }
+
+  /**
+   * Copies the encoded frames of a call into the in-memory copy of appended
+   * frames, which the append then writes from and their slots later decode
+   * from: once in the file, a value needs no object of its own in memory.
+   */
+  private place(frames: Uint8Array): { bytes: Uint8Array; at: number; length: number } {
+    const length = frames.length;
+    if (this.blockSource === NONE || this.block.length - this.blockUsed < length) {
+      const size = Math.max(length, Math.min(LARGEST_BLOCK, Math.max(FIRST_BLOCK, this.block.length * 2)));
+      this.block = new Uint8Array(size);
+      this.blockUsed = 0;
+      this.blockSource = this.slots.addSource(this.block);
+    }
+    const at = this.blockUsed;
+    this.block.set(frames, at);
+    this.blockUsed += length;
+    return { bytes: this.block, at, length };
   }
 
   private checkValue(key: BoxKey, value: unknown, claimed: Map<object, BoxKey> | null): void {
@@ -478,23 +500,23 @@ export class Box<T = unknown> {
 
   private apply(op: Op, at: number, length: number): Change {
     const key = op.key;
-    const before = this.entries.get(key);
-    let after: Entry | undefined;
+    const before = this.entries.get(key) ?? NONE;
+    let after = NONE;
     if (op.deletion) {
       this.entries.delete(key);
       this.sortedKeys = null;
     } else {
-      after = new Entry(key, op.value, -1, length);
+      after = this.slots.addHeld(op.value, length);
       this.entries.set(key, after);
-      if (before === undefined) this.noteNewKey(key);
+      if (before === NONE) this.noteNewKey(key);
       if (typeof key === 'number' && key > this.autoKey) this.autoKey = key;
     }
-    if (before !== undefined) {
+    if (before !== NONE) {
       this.deadEntries++;
-      const old = this.decodedValue(before);
+      const old = this.slots.decoded(before);
       if (old !== op.value) clearHome(old, this, key);
     }
-    if (after !== undefined) setHome(after.value, { box: this, key });
+    if (after !== NONE) setHome(op.value, { box: this, key });
     const change: Change = { key, before, after, at };
     const list = this.pending.get(key);
     if (list === undefined) this.pending.set(key, [change]);
@@ -508,21 +530,31 @@ export class Box<T = unknown> {
     return run;
   }
 
-  private async commit(bytes: Uint8Array, changes: Change[]): Promise<void> {
+  private async commit(bytes: Uint8Array, from: number, length: number, changes: Change[]): Promise<void> {
     const base = this.end;
     const file = this.file;
     try {
       if (file === null) throw this.closedError();
-      await file.write(bytes, base);
+      await file.write(bytes.subarray(from, from + length), base);
     } catch (e) {
       // Back to the old end, so that no frame of the failed call is found at the next open.
       if (file !== null) await this.cutTornAppend(file, base);
       this.undo(changes);
       throw e;
     }
-    this.end = base + bytes.length;
+    this.end = base + length;
+    // A compaction since the request may have started the slots anew.
+    const slots = this.slots;
+    let source = slots.sources.lastIndexOf(bytes);
+    if (source < 0) source = slots.addSource(bytes);
     for (const change of changes) {
-      if (change.after !== undefined) this.setOffset(change.after, base + change.at);
+      const slot = change.after;
+      if (slot !== NONE) {
+        const frame = from + change.at;
+        slots.attach(slot, base + change.at, source, valueStartIn(bytes, frame), frame + slots.lengths[slot] - 4);
+        // Its bytes give the value again; only records keep their object, which is their identity.
+        if (!(slots.values[slot] instanceof BoxObject)) slots.forget(slot);
+      }
       this.settle(change);
     }
     if (
@@ -585,7 +617,7 @@ export class Box<T = unknown> {
 
   private settle(change: Change): void {
     // The replaced entry is gone for good now: no undo can bring it back.
-    if (typeof change.before === 'number') this.loaded.forget(change.before);
+    if (change.before !== NONE) this.slots.forget(change.before);
     const list = this.pending.get(change.key)!;
     list.splice(list.indexOf(change), 1);
     if (list.length === 0) this.pending.delete(change.key);
@@ -593,41 +625,43 @@ export class Box<T = unknown> {
 
   /** Takes back the memory changes of a failed call, newest first. */
   private undo(changes: Change[]): void {
+    const slots = this.slots;
     for (let i = changes.length - 1; i >= 0; i--) {
       const c = changes[i];
       const list = this.pending.get(c.key)!;
       const index = list.indexOf(c);
       list.splice(index, 1);
-      if (c.before !== undefined) this.deadEntries--;
+      if (c.before !== NONE) this.deadEntries--;
       const next = list[index];
       if (next !== undefined) {
         // A later call already replaced this change in memory: it now replaces what this one did.
-        this.deadEntries += (c.before !== undefined ? 1 : 0) - (next.before !== undefined ? 1 : 0);
+        this.deadEntries += (c.before !== NONE ? 1 : 0) - (next.before !== NONE ? 1 : 0);
         next.before = c.before;
       } else {
-        if (c.after !== undefined) clearHome(this.decodedValue(c.after), this, c.key);
-        if (c.before !== undefined) {
+        if (c.after !== NONE) clearHome(slots.decoded(c.after), this, c.key);
+        if (c.before !== NONE) {
           const had = this.entries.has(c.key);
           this.entries.set(c.key, c.before);
           if (!had) this.noteNewKey(c.key);
-          setHome(this.decodedValue(c.before), { box: this, key: c.key });
+          setHome(slots.decoded(c.before), { box: this, key: c.key });
         } else if (this.entries.delete(c.key)) {
           this.sortedKeys = null;
         }
       }
+      if (c.after !== NONE) slots.forget(c.after);
       if (list.length === 0) this.pending.delete(c.key);
     }
   }
 
   /** The entries whose frames are in the file now (pending changes left out). */
-  private committedEntries(): Ref[] {
-    const out: Ref[] = [];
-    for (const [key, entry] of this.entries.entries()) {
-      if (!this.pending.has(key)) out.push(entry);
+  private committedEntries(): number[] {
+    const out: number[] = [];
+    for (const [key, slot] of this.entries.entries()) {
+      if (!this.pending.has(key)) out.push(slot);
     }
     for (const list of this.pending.values()) {
       const committed = list[0].before;
-      if (committed !== undefined) out.push(committed);
+      if (committed !== NONE) out.push(committed);
     }
     return out;
   }
@@ -636,15 +670,14 @@ export class Box<T = unknown> {
   private async compactNow(): Promise<void> {
     if (this.deadEntries === 0 || this.file === null) return;
     const files = this.ctx.files;
+    const slots = this.slots;
     const refs = this.committedEntries();
-    const offsets = refs.map((r) => this.offsetOf(r));
-    const order = refs.map((_, i) => i).sort((a, b) => offsets[a] - offsets[b]);
-    const live = order.map((i) => refs[i]);
-    const newOffsets = new Array<number>(live.length);
+    const live = refs.sort((a, b) => slots.offsets[a] - slots.offsets[b]);
+    const newOffsets = new Float64Array(live.length);
 
     // The copy is put together in memory: after the rename the box keeps it as its loaded bytes.
     let total = 0;
-    for (const ref of live) total += this.lengthOf(ref);
+    for (const slot of live) total += slots.lengths[slot];
     const copy = new Uint8Array(total);
     await files.writeAll(this.ctx.compactionPath, new Uint8Array(0));
     const out = await files.openWritable(this.ctx.compactionPath);
@@ -657,8 +690,8 @@ export class Box<T = unknown> {
         let written = 0;
         for (let i = 0; i < live.length; i++) {
           newOffsets[i] = at;
-          let from = offsets[order[i]];
-          let remaining = this.lengthOf(live[i]);
+          let from = slots.offsets[live[i]];
+          let remaining = slots.lengths[live[i]];
           while (remaining > 0) {
             if (from < blockStart || from >= blockStart + block.length) {
               block = await source.read(from, COMPACTION_BLOCK);
@@ -699,43 +732,52 @@ export class Box<T = unknown> {
     this.end = total;
     // Changes still queued will each make one frame dead once they land.
     let dead = 0;
-    for (const list of this.pending.values()) for (const c of list) if (c.before !== undefined) dead++;
+    for (const list of this.pending.values()) for (const c of list) if (c.before !== NONE) dead++;
     this.deadEntries = dead;
   }
 
   /**
-   * Makes the compacted file's bytes the loaded frames of the box, so that
-   * it holds only live data: the bytes of its frames, decoded on demand, and
-   * the records (which keep their identity). The old file's bytes, keys and
+   * Makes the compacted file's bytes the only frame bytes of the box, so
+   * that it holds only live data: those bytes, decoded on demand, the
+   * records (which keep their identity) and the values of writes still
+   * queued. The old file's bytes, the appended frames, cached key texts and
    * decoded values go. Runs without a pause, so that readers see either the
    * old or the new index.
    */
-  private rebase(live: Ref[], newOffsets: number[], bytes: Uint8Array): void {
-    const old = this.loaded;
-    const loaded = new LoadedFrames(new BinaryReader(this.ctx.registry, bytes), live.length);
-    const slotOf = new Int32Array(old.count).fill(-1);
-    const entrySlots = new Map<Entry, number>();
+  private rebase(live: number[], newOffsets: Float64Array, bytes: Uint8Array): void {
+    const old = this.slots;
+    const slots = new Slots(this.ctx.registry, live.length);
+    const source = slots.addSource(bytes);
+    const slotOf = new Int32Array(old.count).fill(NONE);
     for (let i = 0; i < live.length; i++) {
       const ref = live[i];
       const at = newOffsets[i];
-      const length = this.lengthOf(ref);
-      const valueStart = at + (bytes[at + 4] === KEY_INT ? 9 : 6 + bytes[at + 5]);
-      const valueEnd = typeof ref === 'number' ? valueStart + old.ends[ref] - old.starts[ref] : at + length - 4;
-      const value = this.decodedValue(ref);
-      const slot = loaded.add(at, length, valueStart, valueEnd, value instanceof BoxObject ? value : undefined);
-      if (typeof ref === 'number') slotOf[ref] = slot;
-      else entrySlots.set(ref, slot);
+      const valueStart = valueStartIn(bytes, at);
+      const slot = slots.add(at, old.lengths[ref], source, valueStart, valueStart + old.ends[ref] - old.starts[ref]);
+      const value = old.decoded(ref);
+      if (value instanceof BoxObject) {
+        slots.values[slot] = value;
+        slots.held[slot] = 1;
+      }
+      slotOf[ref] = slot;
     }
-    const relocate = (ref: Ref): Ref => {
-      const slot = typeof ref === 'number' ? slotOf[ref] : (entrySlots.get(ref) ?? -1);
-      return slot >= 0 ? slot : ref;
-    };
-    this.entries.rebase(bytes, relocate, (ref) => (typeof ref === 'number' ? loaded.offsets[ref] + 6 : -1));
     for (const list of this.pending.values()) {
-      const first = list[0];
-      if (first.before !== undefined) first.before = relocate(first.before);
+      for (const c of list) {
+        if (c.after !== NONE && slotOf[c.after] === NONE) slotOf[c.after] = slots.addHeld(old.values[c.after], old.lengths[c.after]);
+      }
     }
-    this.loaded = loaded;
+    const relocate = (ref: number): number => (ref === NONE ? NONE : slotOf[ref]);
+    this.entries.rebase(bytes, relocate, (slot) => (slots.offsets[slot] >= 0 ? slots.offsets[slot] + 6 : -1));
+    for (const list of this.pending.values()) {
+      for (const c of list) {
+        c.before = relocate(c.before);
+        c.after = relocate(c.after);
+      }
+    }
+    this.slots = slots;
+    this.block = new Uint8Array(0);
+    this.blockUsed = 0;
+    this.blockSource = NONE;
     // The sorted keys are texts of the old index; they are sorted again when asked for.
     this.sortedKeys = null;
   }

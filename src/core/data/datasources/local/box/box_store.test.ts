@@ -4,13 +4,16 @@ import * as path from 'path';
 import { captureLogs } from '@/core/utils/logger';
 import { AttendanceEntry, AttendanceEntryAdapter } from '@/features/attendance/data/models/attendance_entry';
 import { ShiftEntry, ShiftEntryAdapter } from '@/features/attendance/data/models/shift_entry';
+import { BranchModel, BranchModelAdapter, CompanyModel, CompanyModelAdapter, UserModelAdapter } from '@/features/auth/data/models/user_model';
 import { FileLockedError } from '@/platform/byte_files/byte_files_types';
 import { MemoryByteFiles } from '@/platform/byte_files/memory_byte_files';
 
+import { BinaryWriter } from './binary_writer';
 import { type Box, compareKeys } from './box';
 import type { BoxKey } from './box_object';
 import { BoxStore } from './box_store';
 import { crc32 } from './crc32';
+import type { TypeAdapter } from './type_adapter';
 import { BoxError } from './errors';
 import { fromHex, hex, nodeStore, tempDirectory } from '@/core/data/datasources/local/box/testing/test_support';
 import { BoxKinds } from './value_kind';
@@ -22,7 +25,7 @@ function track(store: BoxStore): BoxStore {
   return store;
 }
 
-function open(dir: string, adapters = [new AttendanceEntryAdapter(), new ShiftEntryAdapter()]): BoxStore {
+function open(dir: string, adapters: TypeAdapter<unknown>[] = [new AttendanceEntryAdapter(), new ShiftEntryAdapter()]): BoxStore {
   return track(nodeStore(dir, adapters));
 }
 
@@ -707,5 +710,90 @@ describe('closing', () => {
     expect(store.isBoxOpen('b')).toBe(false);
     expect(files.paths()).toEqual(['/docs/b.box']);
     expect((await memoryStore(files).openBox('b')).get('k')).toBe('v');
+  });
+});
+
+describe('record bodies at open', () => {
+  /** Bytes written as they stand, for values the writer never makes (a whole number as tag 2, NaN as tag 1). */
+  class Raw {
+    constructor(readonly hex: string) {}
+  }
+  const adapters = (): TypeAdapter<unknown>[] => [
+    new AttendanceEntryAdapter(),
+    new CompanyModelAdapter(),
+    new BranchModelAdapter(),
+    new UserModelAdapter(),
+  ];
+
+  /** Key "k" and a record of type `typeId` with the given (index, value) pairs. */
+  function recordBody(typeId: number, pairs: [number, unknown][]): string {
+    const w = new BinaryWriter(open(tempDirectory(), adapters()).registry);
+    w.writeByte(1);
+    w.writeByte(1);
+    w.writeByte(0x6b);
+    w.writeByte(32 + typeId);
+    w.writeByte(pairs.length);
+    let out = '';
+    const flush = () => {
+      out += hex(w.toBytes());
+      w.reset();
+    };
+    for (const [index, value] of pairs) {
+      w.writeByte(index);
+      if (value instanceof Raw) {
+        flush();
+        out += value.hex;
+      } else {
+        w.write(value);
+      }
+    }
+    flush();
+    return out;
+  }
+
+  const attendance: [number, unknown][] = [[0, 'att-1'], [1, 'usr-1'], [2, 5], [3, 'loc'], [4, '/in.jpg']];
+  const user: [number, unknown][] = [[0, 'u'], [1, 'Budi'], [2, 'b@x'], [4, 'c'], [5, 'b'], [9, 'then'], [10, 'now']];
+
+  it.each([
+    ['the required fields only', attendance, 5],
+    ['absent optional fields written as null', [...attendance, [5, null], [6, null]], 5],
+    ['fields in any order', [...attendance].reverse(), 5],
+    ['an index the record does not know', [...attendance, [9, 'extra']], 5],
+    ['a repeated index whose last value fits', [[2, 'x'], ...attendance], 5],
+    ['a whole number stored as a floating-point number', [...attendance.slice(0, 2), [2, new Raw('02 0000000000000840')], ...attendance.slice(3)], 3],
+  ] as [string, [number, unknown][], number][])('opens with a record of %s, built when first read', async (_, pairs, clockInAt) => {
+    const dir = tempDirectory();
+    fs.writeFileSync(boxFile(dir, 'sample'), frameWithValidChecksum(recordBody(0, pairs)));
+    const box = await open(dir, adapters()).openBox('sample', AttendanceEntry);
+    const entry = box.get('k')!;
+    expect(entry.clockInAt).toBe(clockInAt);
+    expect(box.get('k')).toBe(entry);
+    expect(entry.key).toBe('k');
+    await expect(box.put('other', entry)).rejects.toThrow(BoxError);
+  });
+
+  it.each([
+    ['a missing required field', attendance.slice(0, 4), 'field 4 should hold a text'],
+    ['a repeated index whose last value does not fit', [...attendance, [2, 'x']], 'field 2 should hold an integer'],
+    ['a fraction where an integer belongs', [...attendance, [2, new Raw('02 0000000000000440')]], 'field 2 should hold an integer'],
+    ['an integer that is not a number', [...attendance, [2, new Raw('01 000000000000f87f')]], 'field 2 should hold an integer'],
+    ['a text in an optional integer', [...attendance, [5, 'soon']], 'field 5 should hold an integer'],
+    ['a reserved tag at an index the record does not know', [...attendance, [9, new Raw('05')]], 'Unsupported value tag 5.'],
+  ] as [string, [number, unknown][], string][])('refuses to open a record with %s', async (_, pairs, message) => {
+    const dir = tempDirectory();
+    fs.writeFileSync(boxFile(dir, 'sample'), frameWithValidChecksum(recordBody(0, pairs)));
+    await expect(open(dir, adapters()).openBox('sample')).rejects.toThrow(message);
+  });
+
+  it('checks nested records by their kind', async () => {
+    const dir = tempDirectory();
+    const good = recordBody(12, [...user, [6, new CompanyModel('c', 'Company')], [7, new BranchModel('b', 'Branch')]]);
+    fs.writeFileSync(boxFile(dir, 'user'), frameWithValidChecksum(good));
+    const store = open(dir, adapters());
+    expect((await store.openBox('user')).get('k')).toMatchObject({ company: { id: 'c' }, branch: { id: 'b' } });
+    await store.closeAll();
+    const swapped = recordBody(12, [...user, [6, new BranchModel('c', 'Company')], [7, new BranchModel('b', 'Branch')]]);
+    fs.writeFileSync(boxFile(dir, 'user'), frameWithValidChecksum(swapped));
+    await expect(open(dir, adapters()).openBox('user')).rejects.toThrow('field 6 should hold a CompanyModel record');
   });
 });

@@ -2,6 +2,7 @@ import type { BoxKey } from './box_object';
 import * as utf8 from './utf8';
 
 const utf8Decode = utf8.utf8Decode;
+const sameText = utf8.sameText;
 
 const EMPTY = 0;
 const DELETED = -1;
@@ -92,12 +93,19 @@ class TextKeys<V> {
     return t;
   }
 
+  /** Whether slot `slot` holds the key `key`; a key kept as bytes is compared as bytes, and stays bytes. */
+  private holds(slot: number, key: string): boolean {
+    const t = this.texts[slot];
+    if (t !== undefined) return t === key;
+    return sameText(key, this.source, this.starts[slot], this.lengths[slot]);
+  }
+
   private findText(key: string, h: number): number {
     const mask = this.buckets.length - 1;
     for (let i = h & mask; ; i = (i + 1) & mask) {
       const b = this.buckets[i];
       if (b === EMPTY) return -1;
-      if (b > 0 && this.hashes[b - 1] === h && this.text(b - 1) === key) return i;
+      if (b > 0 && this.hashes[b - 1] === h && this.holds(b - 1, key)) return i;
     }
   }
 

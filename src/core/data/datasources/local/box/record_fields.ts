@@ -114,6 +114,98 @@ export class RecordFields {
   }
 }
 
+/** What a field getter of `RecordFields` accepts at one index. */
+export const FieldRule = {
+  Text: 0,
+  OptionalText: 1,
+  Int: 2,
+  OptionalInt: 3,
+  Bool: 4,
+  DateTime: 5,
+  OptionalDateTime: 6,
+  Record: 7,
+  OptionalRecord: 8,
+  RecordList: 9,
+} as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type of the rules, named as their values
+export type FieldRule = (typeof FieldRule)[keyof typeof FieldRule];
+
+/** One getter call of a build: the index it reads, what it accepts and, for records, of which class. */
+export interface FieldCheck {
+  readonly index: number;
+  readonly rule: FieldRule;
+  readonly cls?: RecordClass<unknown>;
+}
+
+/**
+ * Stands in for `RecordFields` while a build runs once on placeholders, to
+ * learn which getter it calls at which index. Only builds that call getters
+ * and nothing else (no look at the table) give a layout.
+ */
+class LayoutProbe {
+  readonly checks: FieldCheck[] = [];
+  opaque = false;
+
+  get table(): ReadonlyMap<number, unknown> {
+    this.opaque = true;
+    return new Map();
+  }
+
+  private note(index: number, rule: FieldRule, cls?: RecordClass<unknown>): void {
+    this.checks.push({ index, rule, cls });
+  }
+
+  text(index: number): string {
+    this.note(index, FieldRule.Text);
+    return '';
+  }
+
+  optionalText(index: number): string | undefined {
+    this.note(index, FieldRule.OptionalText);
+    return undefined;
+  }
+
+  int(index: number): number {
+    this.note(index, FieldRule.Int);
+    return 0;
+  }
+
+  optionalInt(index: number): number | undefined {
+    this.note(index, FieldRule.OptionalInt);
+    return undefined;
+  }
+
+  bool(index: number): boolean {
+    this.note(index, FieldRule.Bool);
+    return false;
+  }
+
+  dateTime(index: number): Date {
+    this.note(index, FieldRule.DateTime);
+    return new Date(0);
+  }
+
+  optionalDateTime(index: number): Date | undefined {
+    this.note(index, FieldRule.OptionalDateTime);
+    return undefined;
+  }
+
+  record<T>(index: number, cls: RecordClass<T>): T {
+    this.note(index, FieldRule.Record, cls);
+    return Object.create(cls.prototype as object) as T;
+  }
+
+  optionalRecord<T>(index: number, cls: RecordClass<T>): T | undefined {
+    this.note(index, FieldRule.OptionalRecord, cls);
+    return undefined;
+  }
+
+  recordList<T>(index: number, cls: RecordClass<T>): T[] {
+    this.note(index, FieldRule.RecordList, cls);
+    return [];
+  }
+}
+
 /**
  * An adapter that follows the record rule: it names the fields of a value in
  * index order and builds a value from a field table.
@@ -122,6 +214,8 @@ export abstract class FieldsAdapter<T> extends TypeAdapter<T> {
   /** The record kind's name, for read errors. */
   protected abstract readonly recordName: string;
 
+  private learned: readonly FieldCheck[] | null | undefined;
+
   /** The field values, index 0 first; absent optional fields as undefined. */
   protected abstract fields(value: T): readonly unknown[];
 
@@ -129,6 +223,24 @@ export abstract class FieldsAdapter<T> extends TypeAdapter<T> {
 
   read(reader: BinaryReader): T {
     return this.build(readRecordFields(reader, this.recordName));
+  }
+
+  /**
+   * What `build` asks of the field table, learned by running it once on
+   * placeholders; null when it cannot be learned that way. Opening a box
+   * checks stored bodies against it instead of building every record.
+   */
+  override get layout(): readonly FieldCheck[] | null {
+    if (this.learned === undefined) {
+      const probe = new LayoutProbe();
+      try {
+        this.build(probe as unknown as RecordFields);
+        this.learned = probe.opaque ? null : probe.checks;
+      } catch {
+        this.learned = null;
+      }
+    }
+    return this.learned;
   }
 
   write(writer: BinaryWriter, value: T): void {

@@ -1,5 +1,6 @@
 import type { BinaryReader } from './binary_reader';
 import type { BinaryWriter } from './binary_writer';
+import type { FieldCheck } from './record_fields';
 
 export type RecordClass<T> = abstract new (...args: any[]) => T;
 
@@ -15,6 +16,14 @@ export abstract class TypeAdapter<T> {
 
   /** Reads the record body that follows the type tag. */
   abstract read(reader: BinaryReader): T;
+
+  /**
+   * What a body must hold for `read` to build it, where the adapter can say
+   * so without building (see `FieldsAdapter`); null: only a read can tell.
+   */
+  get layout(): readonly FieldCheck[] | null {
+    return null;
+  }
 
   /** Writes the record body (the tag is already written). */
   abstract write(writer: BinaryWriter, value: T): void;

@@ -146,3 +146,23 @@ export function utf8Valid(bytes: Uint8Array, start: number, end: number): boolea
     return false;
   }
 }
+
+/** Whether `bytes[start, start + length)` is the UTF-8 of `text`, without building a text for ASCII. */
+export function sameText(text: string, bytes: Uint8Array, start: number, length: number): boolean {
+  if (text.length === length) {
+    let i = 0;
+    for (; i < length; i++) {
+      const c = text.charCodeAt(i);
+      if (c !== bytes[start + i] || c >= 0x80) break;
+    }
+    if (i === length) return true;
+    // Equal so far as ASCII: a difference in ASCII is a difference.
+    if (text.charCodeAt(i) < 0x80 && bytes[start + i] < 0x80) return false;
+  }
+  if (utf8Length(text) !== length) return false;
+  try {
+    return utf8Decode(bytes, start, start + length) === text;
+  } catch {
+    return false;
+  }
+}
