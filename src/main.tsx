@@ -1,4 +1,6 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { registerRootComponent } from 'expo';
+import { loadAsync as loadFonts } from 'expo-font';
 import * as ExpoSplashScreen from 'expo-splash-screen';
 import React, { useSyncExternalStore } from 'react';
 
@@ -9,6 +11,7 @@ import { LocalNotificationService } from '@/core/services/local_notification_ser
 import { describeError, log } from '@/core/utils/logger';
 import { AttendanceEntry } from '@/features/attendance/data/models/attendance_entry';
 import { ShiftEntry } from '@/features/attendance/data/models/shift_entry';
+import { APP_FONTS } from '@/features/auth/presentation/widgets/app_fonts';
 import { DailyTaskModel } from '@/features/dashboard/data/models/daily_task_model';
 import { FirebaseMessagingService } from '@/features/notifications/data/services/firebase_messaging_service';
 import { NotificationModel } from '@/features/notifications/data/models/notification_model';
@@ -54,9 +57,21 @@ const STEPS: readonly { name: StepName; required: boolean; label: string }[] = [
   { name: 'initializePushMessaging', required: false, label: 'push messaging' },
 ];
 
+/**
+ * Puts the end of a start-up step on the page's timeline, where the browser
+ * suite reads where the time before the first screen goes.
+ */
+function markTime(name: string): void {
+  globalThis.performance?.mark?.(`startup:${name}`);
+}
+
 /** Runs start-up from `from` (a retry starts at the step that failed). */
 export async function runStartup(steps: StartupSteps, from = 0): Promise<void> {
-  if (from === 0) steps.bindUi();
+  if (from === 0) {
+    markTime('begin');
+    steps.bindUi();
+    markTime('bindUi');
+  }
   for (let i = from; i < STEPS.length; i += 1) {
     const step = STEPS[i];
     try {
@@ -71,6 +86,8 @@ export async function runStartup(steps: StartupSteps, from = 0): Promise<void> {
         void runStartup(steps, i);
       });
       return;
+    } finally {
+      markTime(step.name);
     }
   }
   steps.showApp();
@@ -131,6 +148,9 @@ export function defaultStartupSteps(): StartupSteps {
   return {
     bindUi: () => {
       ExpoSplashScreen.preventAutoHideAsync().catch(() => undefined);
+      // The faces download while the boxes open. The root view still waits
+      // for them before its first draw, and retries a face that failed here.
+      loadFonts({ ...APP_FONTS, ...MaterialIcons.font }).catch(() => undefined);
       registerRootComponent(StartupRoot);
     },
     initializeFirebase: () => firebasePlatform.initializeApp(),

@@ -5,6 +5,9 @@ import { IndexedDbByteFiles } from './indexed_db_byte_files';
 export * from './byte_files_types';
 
 const files = new IndexedDbByteFiles();
+// Opened while the rest of the app's code is still being evaluated: start-up's
+// first box would otherwise wait for the database.
+files.connect();
 
 export const platformByteFiles: ByteFiles = files;
 

@@ -90,6 +90,15 @@ export class IndexedDbByteFiles implements ByteFiles {
     if (this.takenOver) throw new FilesTakenOverError();
   }
 
+  /**
+   * Starts opening the database without waiting for it: the browser opens it
+   * on a thread of its own, so the first file step finds it open. A failure
+   * reaches that first step.
+   */
+  connect(): void {
+    this.database().catch(() => undefined);
+  }
+
   private database(): Promise<IDBDatabase> {
     if (this.db === null) {
       this.db = new Promise((resolve, reject) => {
