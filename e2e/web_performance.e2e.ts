@@ -23,9 +23,31 @@ const ROUNDS = 5;
 interface Load {
   ms: number;
   scripts: { url: string; raw: number; gzip: number }[];
+  /** Moments on the page's own clock (ms since navigation), for where the time goes. */
+  timeline: { name: string; at: number }[];
 }
 
-async function freshLoad(context: BrowserContext, url: string, ready: (page: Page) => Promise<void>): Promise<Load> {
+/**
+ * Both pages count as usable the same way, in one check on the page's own
+ * frames: the element is there, has a size, is not hidden and not disabled.
+ * Answers the page's clock at that frame.
+ */
+async function usable(page: Page, testId: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (id) => {
+      const element = document.querySelector(`[data-testid="${id}"]`) as (HTMLElement & { disabled?: boolean }) | null;
+      if (element === null || element.disabled === true) return false;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') return false;
+      return performance.now();
+    },
+    testId,
+    { timeout: 30_000, polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function freshLoad(context: BrowserContext, url: string, readyTestId: string): Promise<Load> {
   const page = await context.newPage();
   const pending: Promise<{ url: string; raw: number; gzip: number } | undefined>[] = [];
   page.on('response', (response) => {
@@ -39,11 +61,24 @@ async function freshLoad(context: BrowserContext, url: string, ready: (page: Pag
   });
   const started = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
-  await ready(page);
+  const usableAt = await usable(page, readyTestId);
   const ms = Date.now() - started;
   const scripts = (await Promise.all(pending)).filter((s) => s !== undefined);
+  // Inline code only: the runner's compiler wraps named functions in a helper the page lacks.
+  const marks = await page.evaluate(() => {
+    const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const scriptsLoaded = performance
+      .getEntriesByType('resource')
+      .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script')
+      .reduce((latest, entry) => Math.max(latest, (entry as PerformanceResourceTiming).responseEnd), 0);
+    return [
+      { name: 'script loaded', at: Math.round(scriptsLoaded) },
+      { name: 'script evaluated', at: Math.round(navigation?.domContentLoadedEventStart ?? 0) },
+      ...performance.getEntriesByType('mark').filter((m) => m.name.startsWith('startup:')).map((m) => ({ name: m.name.slice('startup:'.length), at: Math.round(m.startTime) })),
+    ];
+  });
   await page.close();
-  return { ms, scripts };
+  return { ms, scripts, timeline: [...marks, { name: 'usable', at: Math.round(usableAt) }].sort((a, b) => a.at - b.at) };
 }
 
 function median(values: number[]): number {
@@ -59,8 +94,8 @@ export async function firstScreenBesideABlankPage(t: E2EContext): Promise<void> 
   const browser = t.context.browser();
   check(browser, 'the case needs its browser to open fresh profiles');
   try {
-    const appTimes: number[] = [];
-    const blankTimes: number[] = [];
+    const appLoads: Load[] = [];
+    const blankLoads: Load[] = [];
     let appLoad: Load | undefined;
     let blankLoad: Load | undefined;
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -69,17 +104,11 @@ export async function firstScreenBesideABlankPage(t: E2EContext): Promise<void> 
         const context = await browser.newContext({ locale: 'en-US', timezoneId: 'Asia/Jakarta', viewport: { width: 412, height: 915 } });
         try {
           if (which === 'app') {
-            appLoad = await freshLoad(context, `${t.baseUrl}/login`, async (page) => {
-              await page.getByTestId('login-email').waitFor({ state: 'visible', timeout: 30_000 });
-              await page.waitForFunction(() => {
-                const field = document.querySelector('[data-testid="login-email"]') as HTMLInputElement | null;
-                return field !== null && !field.disabled;
-              });
-            });
-            appTimes.push(appLoad.ms);
+            appLoad = await freshLoad(context, `${t.baseUrl}/login`, 'login-email');
+            appLoads.push(appLoad);
           } else {
-            blankLoad = await freshLoad(context, blank.url, (page) => page.getByTestId('blank-ready').waitFor({ state: 'visible', timeout: 30_000 }));
-            blankTimes.push(blankLoad.ms);
+            blankLoad = await freshLoad(context, blank.url, 'blank-ready');
+            blankLoads.push(blankLoad);
           }
         } finally {
           await context.close();
@@ -88,13 +117,19 @@ export async function firstScreenBesideABlankPage(t: E2EContext): Promise<void> 
     }
     check(appLoad && blankLoad, 'no load was measured');
 
-    const appMs = median(appTimes);
-    const blankMs = median(blankTimes);
+    const appMs = median(appLoads.map((l) => l.ms));
+    const blankMs = median(blankLoads.map((l) => l.ms));
     const timeRatio = appMs / blankMs;
     console.log(
       `   📊 First screen (fresh profile, median of ${ROUNDS}): sign-in usable after ${appMs} ms, blank page ${blankMs} ms: ` +
         `${timeRatio.toFixed(2)}x (goal ≤ ${TIME_GOAL}x: ${verdict(timeRatio, TIME_GOAL)})`,
     );
+
+    // The run whose time is the median, step by step on the page's clock.
+    const timeline = (loads: Load[], ms: number) =>
+      (loads.find((l) => l.ms === ms) ?? loads[0]).timeline.map((m) => `${m.name} ${m.at}`).join(', ');
+    console.log(`   ⏱️ Sign-in page (ms since navigation): ${timeline(appLoads, appMs)}`);
+    console.log(`   ⏱️ Blank page (ms since navigation): ${timeline(blankLoads, blankMs)}`);
 
     const sum = (load: Load, key: 'raw' | 'gzip') => load.scripts.reduce((total, s) => total + s[key], 0);
     const appGzip = sum(appLoad, 'gzip');
