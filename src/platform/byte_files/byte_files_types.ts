@@ -54,6 +54,13 @@ export interface WritableFile {
 export interface ReadableFile {
   /** Up to `length` bytes from `position`; fewer at the end of the file. */
   read(position: number, length: number): Promise<Uint8Array>;
+  /**
+   * Fills `target` from `position` (fewer bytes at the end of the file) and
+   * gives the count: a caller reading many blocks reuses one buffer instead
+   * of leaving one behind per block. Offered where the platform reads into
+   * a given buffer.
+   */
+  readInto?(target: Uint8Array, position: number): Promise<number>;
   close(): Promise<void>;
 }
 

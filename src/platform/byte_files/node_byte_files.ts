@@ -207,6 +207,15 @@ export class NodeByteFiles implements ByteFiles {
         }
         return asBytes(buffer.subarray(0, got));
       },
+      async readInto(target, position) {
+        let got = 0;
+        while (got < target.length) {
+          const { bytesRead } = await handle.read(target, got, target.length - got, position + got);
+          if (bytesRead === 0) break;
+          got += bytesRead;
+        }
+        return got;
+      },
       close: () => handle.close(),
     };
   }

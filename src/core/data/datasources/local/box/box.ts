@@ -653,16 +653,17 @@ export class Box<T = unknown> {
     }
   }
 
-  /** The entries whose frames are in the file now (pending changes left out). */
+  /** The entries whose frames are in the file now (pending changes left out); no key is made a text. */
   private committedEntries(): number[] {
+    const queued = new Set<number>();
     const out: number[] = [];
-    for (const [key, slot] of this.entries.entries()) {
-      if (!this.pending.has(key)) out.push(slot);
-    }
-    for (const list of this.pending.values()) {
+    for (const [key, list] of this.pending) {
+      const current = this.entries.get(key);
+      if (current !== undefined) queued.add(current);
       const committed = list[0].before;
       if (committed !== NONE) out.push(committed);
     }
+    for (const slot of this.entries.values()) if (!queued.has(slot)) out.push(slot);
     return out;
   }
 
@@ -684,6 +685,8 @@ export class Box<T = unknown> {
     try {
       const source = await files.openReadable(this.ctx.path);
       try {
+        // One buffer for every block where the layer reads into it: a compaction of a large box reads hundreds.
+        const reused = source.readInto === undefined ? null : new Uint8Array(COMPACTION_BLOCK);
         let block: Uint8Array = new Uint8Array(0);
         let blockStart = 0;
         let at = 0;
@@ -694,7 +697,7 @@ export class Box<T = unknown> {
           let remaining = slots.lengths[live[i]];
           while (remaining > 0) {
             if (from < blockStart || from >= blockStart + block.length) {
-              block = await source.read(from, COMPACTION_BLOCK);
+              block = reused === null ? await source.read(from, COMPACTION_BLOCK) : reused.subarray(0, await source.readInto!(reused, from));
               blockStart = from;
               if (block.length === 0) throw new BoxError('Could not compact box: Unexpected EOF.');
             }

@@ -265,6 +265,10 @@ class TextKeys<V> {
     for (let slot = 0; slot < this.slots; slot++) if (this.alive[slot]) yield [this.text(slot), this.values[slot] as V];
   }
 
+  *liveValues(): IterableIterator<V> {
+    for (let slot = 0; slot < this.slots; slot++) if (this.alive[slot]) yield this.values[slot] as V;
+  }
+
   /** The entries whose value passes `test`; only their keys are made texts. */
   *entriesWhere(test: (value: V) => boolean): IterableIterator<[string, V]> {
     for (let slot = 0; slot < this.slots; slot++) {
@@ -338,6 +342,12 @@ export class KeyIndex<V> {
   *entries(): IterableIterator<[BoxKey, V]> {
     yield* this.ints.entries();
     yield* this.texts.entries();
+  }
+
+  /** The values, without making text keys texts. */
+  *values(): IterableIterator<V> {
+    yield* this.ints.values();
+    yield* this.texts.liveValues();
   }
 
   *entriesWhere(test: (value: V) => boolean): IterableIterator<[BoxKey, V]> {
