@@ -134,6 +134,92 @@ function valueStartIn(bytes: Uint8Array, frame: number): number {
 const FIRST_BLOCK = 4096;
 const LARGEST_BLOCK = 1 << 20;
 
+/**
+ * A compacted file put together in memory: blocks of one size (a frame
+ * never spans two; a frame larger than a block gets one of its own, the
+ * last block only the room that is left), written out to the compaction
+ * copy in blocks of COMPACTION_BLOCK bytes as it grows.
+ */
+class CopyBlocks {
+  readonly blocks: Uint8Array[] = [];
+  /** Bytes used in the last block. */
+  used = 0;
+  /** Bytes used in each block before the last. */
+  private readonly finished: number[] = [];
+  private finishedTotal = 0;
+  /** Bytes of frames still to come. */
+  private left: number;
+  private written = 0;
+  private cursorBlock = 0;
+  private cursorAt = 0;
+
+  constructor(total: number) {
+    this.left = total;
+  }
+
+  /** The block that a frame of `length` bytes is copied into, at `used`. */
+  room(length: number): Uint8Array {
+    let last = this.blocks[this.blocks.length - 1];
+    if (last === undefined || last.length - this.used < length) {
+      if (last !== undefined) {
+        this.finished.push(this.used);
+        this.finishedTotal += this.used;
+      }
+      last = new Uint8Array(Math.max(length, Math.min(LARGEST_BLOCK, this.left)));
+      this.blocks.push(last);
+      this.used = 0;
+    }
+    this.left -= length;
+    return last;
+  }
+
+  /** Writes every whole block of COMPACTION_BLOCK bytes put together so far. */
+  async writeFull(out: WritableFile): Promise<void> {
+    while (this.finishedTotal + this.used - this.written >= COMPACTION_BLOCK) {
+      await out.write(this.take(COMPACTION_BLOCK), this.written);
+      this.written += COMPACTION_BLOCK;
+    }
+  }
+
+  /** Writes what is left after the last whole block. */
+  async writeRest(out: WritableFile): Promise<void> {
+    await this.writeFull(out);
+    const rest = this.finishedTotal + this.used - this.written;
+    if (rest > 0) await out.write(this.take(rest), this.written);
+    this.written += rest;
+  }
+
+  private usedOf(block: number): number {
+    return block === this.blocks.length - 1 ? this.used : this.finished[block];
+  }
+
+  /** The next `n` bytes of the copy: a view where they lie in one block, else a copy of them. */
+  private take(n: number): Uint8Array {
+    const next = (): void => {
+      while (this.cursorAt === this.usedOf(this.cursorBlock) && this.cursorBlock < this.blocks.length - 1) {
+        this.cursorBlock++;
+        this.cursorAt = 0;
+      }
+    };
+    next();
+    const block = this.blocks[this.cursorBlock];
+    if (this.usedOf(this.cursorBlock) - this.cursorAt >= n) {
+      const view = block.subarray(this.cursorAt, this.cursorAt + n);
+      this.cursorAt += n;
+      return view;
+    }
+    const out = new Uint8Array(n);
+    for (let k = 0; k < n; ) {
+      next();
+      const take = Math.min(n - k, this.usedOf(this.cursorBlock) - this.cursorAt);
+      out.set(this.blocks[this.cursorBlock].subarray(this.cursorAt, this.cursorAt + take), k);
+      k += take;
+      this.cursorAt += take;
+    }
+    return out;
+  }
+}
+
 /** No slot. */
 const NONE = -1;
 
@@ -674,12 +760,16 @@ export class Box<T = unknown> {
     const slots = this.slots;
     const refs = this.committedEntries();
     const live = refs.sort((a, b) => slots.offsets[a] - slots.offsets[b]);
-    const newOffsets = new Float64Array(live.length);
-
-    // The copy is put together in memory: after the rename the box keeps it as its loaded bytes.
+    const count = live.length;
     let total = 0;
     for (const slot of live) total += slots.lengths[slot];
-    const copy = new Uint8Array(total);
+
+    // The copy is put together in memory: after the rename the box keeps it as its frame bytes.
+    // It is made of blocks of one size, as the appended frames are, so that the memory of one
+    // compaction is reused by the next instead of leaving gaps of ever other sizes behind.
+    const copied = new CopyBlocks(total);
+    const chunkOf = new Int32Array(count);
+    const chunkAt = new Uint32Array(count);
     await files.writeAll(this.ctx.compactionPath, new Uint8Array(0));
     const out = await files.openWritable(this.ctx.compactionPath);
     try {
@@ -689,30 +779,30 @@ export class Box<T = unknown> {
         const reused = source.readInto === undefined ? null : new Uint8Array(COMPACTION_BLOCK);
         let block: Uint8Array = new Uint8Array(0);
         let blockStart = 0;
-        let at = 0;
-        let written = 0;
-        for (let i = 0; i < live.length; i++) {
-          newOffsets[i] = at;
+        for (let i = 0; i < count; i++) {
           let from = slots.offsets[live[i]];
           let remaining = slots.lengths[live[i]];
+          const target = copied.room(remaining);
+          chunkOf[i] = copied.blocks.length - 1;
+          chunkAt[i] = copied.used;
+          let at = copied.used;
           while (remaining > 0) {
             if (from < blockStart || from >= blockStart + block.length) {
-              block = reused === null ? await source.read(from, COMPACTION_BLOCK) : reused.subarray(0, await source.readInto!(reused, from));
+              block =
+                reused === null ? await source.read(from, COMPACTION_BLOCK) : reused.subarray(0, await source.readInto!(reused, from));
               blockStart = from;
               if (block.length === 0) throw new BoxError('Could not compact box: Unexpected EOF.');
             }
             const n = Math.min(remaining, blockStart + block.length - from);
-            copy.set(block.subarray(from - blockStart, from - blockStart + n), at);
+            target.set(block.subarray(from - blockStart, from - blockStart + n), at);
             at += n;
             from += n;
             remaining -= n;
-            while (at - written >= COMPACTION_BLOCK) {
-              await out.write(copy.subarray(written, written + COMPACTION_BLOCK), written);
-              written += COMPACTION_BLOCK;
-            }
           }
+          copied.used = at;
+          await copied.writeFull(out);
         }
-        if (written < at) await out.write(copy.subarray(written, at), written);
+        await copied.writeRest(out);
       } finally {
         await source.close();
       }
@@ -731,7 +821,7 @@ export class Box<T = unknown> {
     } catch (e) {
       if (!(await this.reopen())) throw e;
     }
-    this.rebase(live, newOffsets, copy);
+    this.rebase(live, copied.blocks, chunkOf, chunkAt);
     this.end = total;
     // Changes still queued will each make one frame dead once they land.
     let dead = 0;
@@ -747,16 +837,18 @@ export class Box<T = unknown> {
    * decoded values go. Runs without a pause, so that readers see either the
    * old or the new index.
    */
-  private rebase(live: number[], newOffsets: Float64Array, bytes: Uint8Array): void {
+  private rebase(live: number[], blocks: Uint8Array[], blockOf: Int32Array, blockAt: Uint32Array): void {
     const old = this.slots;
     const slots = new Slots(this.ctx.registry, live.length);
-    const source = slots.addSource(bytes);
+    for (const block of blocks) slots.addSource(block);
     const slotOf = new Int32Array(old.count).fill(NONE);
+    let offset = 0;
     for (let i = 0; i < live.length; i++) {
       const ref = live[i];
-      const at = newOffsets[i];
-      const valueStart = valueStartIn(bytes, at);
-      const slot = slots.add(at, old.lengths[ref], source, valueStart, valueStart + old.ends[ref] - old.starts[ref]);
+      const bytes = blocks[blockOf[i]];
+      const valueStart = valueStartIn(bytes, blockAt[i]);
+      const slot = slots.add(offset, old.lengths[ref], blockOf[i], valueStart, valueStart + old.ends[ref] - old.starts[ref]);
+      offset += old.lengths[ref];
       const value = old.decoded(ref);
       if (value instanceof BoxObject) {
         slots.values[slot] = value;
@@ -770,7 +862,12 @@ export class Box<T = unknown> {
       }
     }
     const relocate = (ref: number): number => (ref === NONE ? NONE : slotOf[ref]);
-    this.entries.rebase(bytes, relocate, (slot) => (slots.offsets[slot] >= 0 ? slots.offsets[slot] + 6 : -1));
+    // The live frames are the first slots; a text key's bytes follow the frame length, the key kind and its byte count.
+    this.entries.rebase(
+      relocate,
+      (slot) => (slot < live.length ? blocks[blockOf[slot]] : null),
+      (slot) => blockAt[slot] + 6,
+    );
     for (const list of this.pending.values()) {
       for (const c of list) {
         c.before = relocate(c.before);

@@ -483,10 +483,14 @@ describe('compaction', () => {
     expect(box.deadEntryCount).toBe(compacts ? 0 : dead);
   });
 
-  it('copies each live frame byte for byte, in the order of the old offsets', async () => {
+  it.each([
+    ['small frames', (i: number) => 'x'.repeat(i)],
+    // several megabytes: the copy in memory takes several blocks, and one frame is larger than a block
+    ['large frames', (i: number) => 'x'.repeat(i === 50 ? 1_300_000 : 30_000 + i)],
+  ])('copies each live frame byte for byte, in the order of the old offsets: %s', async (_, textOf) => {
     const dir = tempDirectory();
     const box = await open(dir).openBox('c');
-    await box.putAll(Array.from({ length: 100 }, (_, i) => [`k${i}`, { i, text: 'x'.repeat(i) }] as const));
+    await box.putAll(Array.from({ length: 100 }, (_, i) => [`k${i}`, { i, text: textOf(i) }] as const));
     for (let i = 0; i < 60; i++) await box.put(`k${(i * 7) % 100}`, { again: i });
     const before = new Uint8Array(fs.readFileSync(boxFile(dir, 'c')));
     const bounds = frameBounds(before);

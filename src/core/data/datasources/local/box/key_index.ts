@@ -277,28 +277,42 @@ class TextKeys<V> {
   }
 
   /**
-   * Moves every key onto `bytes` (a new file): each value becomes
-   * `relocate(value)`, and its key is read from `bytes` at
-   * `keyStart(newValue)`, where the key's byte count precedes it; a key
-   * without a place there (-1) is kept as a text.
+   * Gives every key its new value `relocate(value)` and moves the keys kept
+   * as bytes into one buffer of their own, taken from `keyBytes(newValue)`
+   * at `keyStart(newValue)`, where the key's byte count precedes it; a key
+   * that gives no bytes (null) is kept as a text. The buffers the keys were
+   * read from are then no longer needed.
    */
-  rebase(bytes: Uint8Array, relocate: (value: V) => V, keyStart: (value: V) => number): void {
+  rebase(relocate: (value: V) => V, keyBytes: (value: V) => Uint8Array | null, keyStart: (value: V) => number): void {
     if (this.size * 2 < this.slots) this.compactSlots();
+    let total = 0;
     for (let slot = 0; slot < this.slots; slot++) {
       if (!this.alive[slot]) continue;
       const value = relocate(this.values[slot] as V);
       this.values[slot] = value;
-      const start = keyStart(value);
-      if (start < 0) {
+      const bytes = keyBytes(value);
+      if (bytes === null) {
         this.texts[slot] = this.text(slot);
         this.lengths[slot] = -1;
       } else {
-        this.starts[slot] = start;
-        this.lengths[slot] = bytes[start - 1];
-        this.texts[slot] = undefined;
+        total += bytes[keyStart(value) - 1];
       }
     }
-    this.source = bytes;
+    const pool = new Uint8Array(total);
+    let at = 0;
+    for (let slot = 0; slot < this.slots; slot++) {
+      if (!this.alive[slot] || this.lengths[slot] < 0) continue;
+      const value = this.values[slot] as V;
+      const bytes = keyBytes(value)!;
+      const start = keyStart(value);
+      const n = bytes[start - 1];
+      pool.set(bytes.subarray(start, start + n), at);
+      this.starts[slot] = at;
+      this.lengths[slot] = n;
+      this.texts[slot] = undefined;
+      at += n;
+    }
+    this.source = pool;
   }
 }
 
@@ -329,9 +343,9 @@ export class KeyIndex<V> {
   }
 
   /** See `TextKeys.rebase`; integer keys only get their new values. */
-  rebase(bytes: Uint8Array, relocate: (value: V) => V, keyStart: (value: V) => number): void {
+  rebase(relocate: (value: V) => V, keyBytes: (value: V) => Uint8Array | null, keyStart: (value: V) => number): void {
     for (const [key, value] of this.ints) this.ints.set(key, relocate(value));
-    this.texts.rebase(bytes, relocate, keyStart);
+    this.texts.rebase(relocate, keyBytes, keyStart);
   }
 
   *keys(): IterableIterator<BoxKey> {
