@@ -150,7 +150,11 @@ export function defaultStartupSteps(): StartupSteps {
       ExpoSplashScreen.preventAutoHideAsync().catch(() => undefined);
       // The faces download while the boxes open. The root view still waits
       // for them before its first draw, and retries a face that failed here.
-      loadFonts({ ...APP_FONTS, ...MaterialIcons.font }).catch(() => undefined);
+      // Asked for in a task of their own, so that the box database, waiting
+      // since the code was evaluated, is set up first.
+      setTimeout(() => {
+        loadFonts({ ...APP_FONTS, ...MaterialIcons.font }).catch(() => undefined);
+      }, 0);
       registerRootComponent(StartupRoot);
     },
     initializeFirebase: () => firebasePlatform.initializeApp(),

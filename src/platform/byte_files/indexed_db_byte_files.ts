@@ -177,7 +177,11 @@ export class IndexedDbByteFiles implements ByteFiles {
   }
 
   async openWritable(path: string): Promise<WritableFile> {
-    {
+    this.refuseWhenTakenOver();
+    // The file is nearly always there already (a box creates it before it
+    // opens it). Looking in a read-only transaction does not queue behind the
+    // other boxes' writes, as a read-write one would.
+    if (!(await this.exists(path))) {
       const { tx, meta, chunks } = await this.transaction('readwrite');
       const m = await request(meta.get(path));
       if (m === undefined) IndexedDbByteFiles.replace(meta, chunks, path, new Uint8Array(0));
