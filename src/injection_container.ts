@@ -1,7 +1,7 @@
 import { CacheException } from '@/core/error/exceptions';
 import { boxStore, type BoxKindSpec } from '@/core/data/datasources/local/box';
 import { sl } from '@/core/di/sl';
-import { token } from '@/core/di/service_locator';
+import { token, type ServiceLocator } from '@/core/di/service_locator';
 import { DioClient } from '@/core/network/dio_client';
 import { NetworkInfoImpl, NetworkInfoToken } from '@/core/network/network_info';
 import { describeError, log } from '@/core/utils/logger';
@@ -10,18 +10,8 @@ import { ShiftEntry } from '@/features/attendance/data/models/shift_entry';
 import { AuthLocalDataSourceToken } from '@/features/auth/data/datasources/auth_local_datasource';
 import { createPlatformConnectivity, type Connectivity } from '@/platform/connectivity/connectivity';
 import { initAuth } from '@/features/auth/auth_registrations';
-import { initProfile } from '@/features/profile/profile_registrations';
-import { initDashboard } from '@/features/dashboard/dashboard_registrations';
-import { initActivity } from '@/features/activity/activity_registrations';
-import { initCheckpoint } from '@/features/checkpoint/checkpoint_registrations';
-import { initAttendance } from '@/features/attendance/attendance_registrations';
-import { initPresence } from '@/features/presence/presence_registrations';
-import { initSchedule } from '@/features/schedule/schedule_registrations';
-import { initNotifications } from '@/features/notifications/notifications_registrations';
-import { initRealtime } from '@/features/realtime/realtime_registrations';
-import { initReport } from '@/features/report/report_registrations';
-import { initSurvey } from '@/features/survey/survey_registrations';
-import { initCallkit } from '@/features/callkit/callkit_registrations';
+
+import { loadedScreens, loadScreens } from './screen_loaders';
 
 /** The one container of the process; it lives in core, this module fills it. */
 export { sl };
@@ -60,24 +50,38 @@ export const SESSION_BOXES: readonly (readonly [string, BoxKindSpec<unknown>])[]
  * `<feature>_registrations.ts` exports one `init<Feature>(sl)`. Every state
  * holder is a factory; data sources, repositories, use cases and services are
  * lazy singletons. Registrations are resolved at fetch time, so the order of
- * the calls only matters for readers of this file.
+ * the calls only matters for readers of this file. Sign-in's come at once;
+ * the others come with the screens after the first ones (`screen_table.ts`),
+ * at once on the phone, in the browser when that code has come.
  */
 export async function initializeDependencies(store: SessionBoxStore = boxStore): Promise<void> {
   initAuth(sl);
-  initProfile(sl);
-  initDashboard(sl);
-  initActivity(sl);
-  initCheckpoint(sl);
-  initAttendance(sl);
-  initPresence(sl);
-  initSchedule(sl);
-  initNotifications(sl);
-  initRealtime(sl);
-  initReport(sl);
-  initSurvey(sl);
-  initCallkit(sl);
+  withLaterScreens((code) => code.initProfile);
+  withLaterScreens((code) => code.initDashboard);
+  withLaterScreens((code) => code.initActivity);
+  withLaterScreens((code) => code.initCheckpoint);
+  withLaterScreens((code) => code.initAttendance);
+  withLaterScreens((code) => code.initPresence);
+  withLaterScreens((code) => code.initSchedule);
+  withLaterScreens((code) => code.initNotifications);
+  withLaterScreens((code) => code.initRealtime);
+  withLaterScreens((code) => code.initReport);
+  withLaterScreens((code) => code.initSurvey);
+  withLaterScreens((code) => code.initCallkit);
   _initCore();
   await _initExternal(store);
+}
+
+type LaterScreens = NonNullable<ReturnType<typeof loadedScreens>>;
+
+function withLaterScreens(init: (code: LaterScreens) => (sl: ServiceLocator) => void): void {
+  sl.registerLater({
+    code: () => {
+      const code = loadedScreens();
+      return code === undefined ? undefined : init(code);
+    },
+    load: loadScreens,
+  });
 }
 
 function _initCore(): void {

@@ -4,3 +4,8 @@ import * as screens from './screen_table';
 export function loadScreens(): Promise<typeof screens> {
   return Promise.resolve(screens);
 }
+
+/** The same code, or nothing while it has not come; here it is always there. */
+export function loadedScreens(): typeof screens | undefined {
+  return screens;
+}

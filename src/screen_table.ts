@@ -1,7 +1,8 @@
 /**
- * The screens that come after the first ones, in one piece of code: the
- * browser fetches it once the sign-in screen is up (`screen_loaders.web.ts`),
- * the phone has it in its one bundle.
+ * The screens that come after the first ones, and the registrations of every
+ * feature but sign-in (their data layers serve only these screens), in one
+ * piece of code: the browser fetches it once the sign-in screen is up
+ * (`screen_loaders.web.ts`), the phone has it in its one bundle.
  */
 export { ClockInScreen } from '@/features/attendance/presentation/pages/clock_in_screen';
 export { ClockOutScreen } from '@/features/attendance/presentation/pages/clock_out_screen';
@@ -22,3 +23,16 @@ export { ReportListScreen } from '@/features/report/presentation/pages/report_li
 export { DynamicScheduleScreen } from '@/features/schedule/presentation/pages/dynamic_schedule_screen';
 export { SurveyCategoryScreen } from '@/features/survey/presentation/pages/survey_category_screen';
 export { SurveyScreen } from '@/features/survey/presentation/pages/survey_screen';
+
+export { initProfile } from '@/features/profile/profile_registrations';
+export { initDashboard } from '@/features/dashboard/dashboard_registrations';
+export { initActivity } from '@/features/activity/activity_registrations';
+export { initCheckpoint } from '@/features/checkpoint/checkpoint_registrations';
+export { initAttendance } from '@/features/attendance/attendance_registrations';
+export { initPresence } from '@/features/presence/presence_registrations';
+export { initSchedule } from '@/features/schedule/schedule_registrations';
+export { initNotifications } from '@/features/notifications/notifications_registrations';
+export { initRealtime } from '@/features/realtime/realtime_registrations';
+export { initReport } from '@/features/report/report_registrations';
+export { initSurvey } from '@/features/survey/survey_registrations';
+export { initCallkit } from '@/features/callkit/callkit_registrations';

@@ -94,3 +94,98 @@ describe('ServiceLocator', () => {
     expect(sl.isRegistered(Holder)).toBe(false);
   });
 });
+
+/** Code that comes when the test says so, the way a fetched piece of the browser build does. */
+class LaterCode {
+  arrived = false;
+  loads = 0;
+  private arrive: (() => void) | undefined;
+
+  constructor(private readonly register: (sl: ServiceLocator) => void) {}
+
+  registrations = {
+    code: () => (this.arrived ? this.register : undefined),
+    load: () => {
+      this.loads += 1;
+      return new Promise<void>((resolve) => {
+        this.arrive = () => {
+          this.arrived = true;
+          resolve();
+        };
+      });
+    },
+  };
+
+  come(): void {
+    if (this.arrive) this.arrive();
+    else this.arrived = true;
+  }
+}
+
+describe('registrations whose code comes later', () => {
+  const withHolder = () => new LaterCode((sl) => sl.registerFactory(Holder, () => new Holder(sl.get(Repository))));
+
+  it('are made at once when their code is there, in order with the others', () => {
+    const sl = new ServiceLocator();
+    const made: string[] = [];
+    const first = new LaterCode(() => made.push('first'));
+    const second = new LaterCode(() => made.push('second'));
+    first.come();
+    second.come();
+    sl.registerLater(first.registrations);
+    made.push('between');
+    sl.registerLater(second.registrations);
+    expect(made).toEqual(['first', 'between', 'second']);
+  });
+
+  it('are missing until the code comes, then found by fetch and by check', () => {
+    const sl = new ServiceLocator();
+    sl.registerLazySingleton(Repository, () => new Repository(new Source()));
+    const later = withHolder();
+    sl.registerLater(later.registrations);
+    expect(sl.isRegistered(Holder)).toBe(false);
+    expect(() => sl.get(Holder)).toThrow('ServiceLocator: Holder is not registered (some registrations still wait for their code)');
+    later.come();
+    expect(sl.kindOf(Holder)).toBe('factory');
+    expect(sl.get(Holder).repository).toBe(sl.get(Repository));
+  });
+
+  it('keep their order when several come together: a later one never overtakes one still waiting', () => {
+    const sl = new ServiceLocator();
+    const made: string[] = [];
+    const first = new LaterCode(() => made.push('first'));
+    const second = new LaterCode(() => made.push('second'));
+    sl.registerLater(first.registrations);
+    sl.registerLater(second.registrations);
+    second.come();
+    expect(sl.isRegistered(Source)).toBe(false);
+    expect(made).toEqual([]);
+    first.come();
+    expect(sl.isRegistered(Source)).toBe(false);
+    expect(made).toEqual(['first', 'second']);
+  });
+
+  it('can be awaited: the code is fetched and the registrations made', async () => {
+    const sl = new ServiceLocator();
+    sl.registerLazySingleton(Repository, () => new Repository(new Source()));
+    const later = withHolder();
+    sl.registerLater(later.registrations);
+    const done = sl.completeLaterRegistrations();
+    expect(later.loads).toBe(1);
+    later.come();
+    await done;
+    expect(sl.get(Holder)).toBeInstanceOf(Holder);
+    await sl.completeLaterRegistrations();
+    expect(later.loads).toBe(1);
+  });
+
+  it('are forgotten at reset', () => {
+    const sl = new ServiceLocator();
+    const later = withHolder();
+    sl.registerLater(later.registrations);
+    sl.reset();
+    later.come();
+    expect(sl.isRegistered(Holder)).toBe(false);
+    expect(() => sl.get(Holder)).toThrow(/^ServiceLocator: Holder is not registered$/);
+  });
+});

@@ -31,8 +31,19 @@ function keyName(key: ServiceKey<unknown>): string {
   return key.description;
 }
 
+/**
+ * Registrations whose code may come after start-up (the browser fetches it
+ * as a piece of its own): `code()` hands over the function that makes them,
+ * or nothing while the code is not there; `load()` fetches it.
+ */
+export interface LaterRegistrations {
+  code(): ((sl: ServiceLocator) => void) | undefined;
+  load(): Promise<unknown>;
+}
+
 export class ServiceLocator {
   private readonly registrations = new Map<ServiceKey<unknown>, Registration>();
+  private later: LaterRegistrations[] = [];
 
   /** Every fetch builds a new instance. */
   registerFactory<T>(key: ServiceKey<T>, make: () => T): void {
@@ -49,10 +60,27 @@ export class ServiceLocator {
     this.add(key, { kind: 'lazySingleton', make, built: false, instance: undefined, building: false });
   }
 
+  /**
+   * Made at once when their code is there (the phone has all code in one
+   * bundle), else at the first fetch or check that finds its key missing
+   * once the code has come; they keep their order among each other.
+   */
+  registerLater(later: LaterRegistrations): void {
+    this.later.push(later);
+    this.makeArrivedRegistrations();
+  }
+
+  /** Fetches the code of every registration still waiting for it and makes them. */
+  async completeLaterRegistrations(): Promise<void> {
+    await Promise.all(this.later.map((l) => l.load()));
+    this.makeArrivedRegistrations();
+  }
+
   get<T>(key: ServiceKey<T>, param?: unknown): T {
-    const registration = this.registrations.get(key);
+    const registration = this.lookup(key);
     if (!registration) {
-      throw new Error(`ServiceLocator: ${keyName(key)} is not registered`);
+      const waiting = this.later.length > 0 ? ' (some registrations still wait for their code)' : '';
+      throw new Error(`ServiceLocator: ${keyName(key)} is not registered${waiting}`);
     }
     switch (registration.kind) {
       case 'factory':
@@ -78,17 +106,35 @@ export class ServiceLocator {
   }
 
   isRegistered(key: ServiceKey<unknown>): boolean {
-    return this.registrations.has(key);
+    return this.lookup(key) !== undefined;
   }
 
   /** The kind of a registration, or undefined; for checks of the container's filling. */
   kindOf(key: ServiceKey<unknown>): RegistrationKind | undefined {
-    return this.registrations.get(key)?.kind;
+    return this.lookup(key)?.kind;
   }
 
   /** Empties the container; only tests refill it. */
   reset(): void {
     this.registrations.clear();
+    this.later = [];
+  }
+
+  private lookup(key: ServiceKey<unknown>): Registration | undefined {
+    const found = this.registrations.get(key);
+    if (found !== undefined || this.later.length === 0) return found;
+    this.makeArrivedRegistrations();
+    return this.registrations.get(key);
+  }
+
+  /** In the order they were given, up to the first whose code is not there yet. */
+  private makeArrivedRegistrations(): void {
+    while (this.later.length > 0) {
+      const register = this.later[0].code();
+      if (register === undefined) return;
+      this.later.shift();
+      register(this);
+    }
   }
 
   private add(key: ServiceKey<unknown>, registration: Registration): void {

@@ -25,6 +25,8 @@ export function defaultSplashSession(): SplashSession {
     getCurrentUser: () => sl.get(GetCurrentUserUseCase).call(new NoParams()),
     refreshToken: () => sl.get(RefreshTokenUseCase).call(new NoParams()),
     reloadProfile: async () => {
+      // The profile's code may come after the first screens' (the browser fetches it later).
+      await sl.completeLaterRegistrations();
       // A fresh holder only to renew the cached profile; nothing shows it.
       const cubit = sl.get(ProfileCubit);
       try {
