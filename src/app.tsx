@@ -3,9 +3,10 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { Provider } from '@/core/bloc';
+import { LaterProvider, Provider } from '@/core/bloc';
 import { boxStore } from '@/core/data/datasources/local/box';
 import type { ServiceLocator } from '@/core/di/service_locator';
+import { lazyOverlay } from '@/core/router/lazy_screen';
 import { AppRouterView } from '@/core/router/router_view';
 import type { AppNavigation } from '@/core/router/navigation';
 import { ThemeProvider, type ThemePreferenceBox } from '@/core/theme/theme_provider';
@@ -15,13 +16,17 @@ import { MessageBarHost } from '@/core/widgets/message_bar';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { CheckAuthStatus } from '@/features/auth/presentation/bloc/auth_event';
 import { APP_FONTS } from '@/features/auth/presentation/widgets/app_fonts';
-import { TaskCubit } from '@/features/dashboard/presentation/cubit/task_cubit';
-import { ScheduleBloc } from '@/features/schedule/presentation/bloc/schedule_bloc';
 import { sl } from '@/core/di/sl';
-import { WebCallOverlay } from '@/platform/call_screen/web_call_overlay';
-import { WebNfcControl } from '@/platform/nfc/web_nfc_control';
 
 import { AppRouter, type RedirectContext } from './app_routes';
+import { loadedScreens, loadScreens } from './screen_loaders';
+
+// Calls and card reads reach the app only through the later screens' code.
+const WebCallOverlay = lazyOverlay(() => loadScreens().then((s) => s.WebCallOverlay));
+const WebNfcControl = lazyOverlay(() => loadScreens().then((s) => s.WebNfcControl));
+// The schedule's and the daily tasks' holders are read only by the later screens, and their classes come with them.
+const scheduleBlocClass = () => loadedScreens()?.ScheduleBloc;
+const taskCubitClass = () => loadedScreens()?.TaskCubit;
 
 /** Made at the first read, by whichever reader comes first. */
 class Lazy<T> {
@@ -82,16 +87,16 @@ export function AppRoot({
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <Provider type={ThemeProvider} create={() => new ThemeProvider(sessionBox())}>
         <Provider type={AuthBloc} create={auth.get}>
-          <Provider type={ScheduleBloc} create={() => locator.get(ScheduleBloc)}>
-            <Provider type={TaskCubit} create={() => locator.get(TaskCubit)}>
+          <LaterProvider type={scheduleBlocClass} create={(type) => locator.get(type)}>
+            <LaterProvider type={taskCubitClass} create={(type) => locator.get(type)}>
               <ThemedApp
                 locator={locator}
                 readAuthBloc={auth.get}
                 initialLocation={initialLocation}
                 onNavigator={onNavigator}
               />
-            </Provider>
-          </Provider>
+            </LaterProvider>
+          </LaterProvider>
         </Provider>
       </Provider>
     </SafeAreaProvider>

@@ -2,11 +2,9 @@ import React from 'react';
 
 import { Provider } from '@/core/bloc';
 import type { ServiceLocator } from '@/core/di/service_locator';
-import { ActivityCubit } from '@/features/activity/presentation/cubit/activity_cubit';
 import type { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { AuthAuthenticated } from '@/features/auth/presentation/bloc/auth_state';
 import { LoginScreen } from '@/features/auth/presentation/pages/login_screen';
-import { DashboardCubit } from '@/features/dashboard/presentation/cubit/dashboard_cubit';
 import { SplashScreen } from '@/features/splash/presentation/pages/splash_screen';
 
 import type { AppRoute, RouterConfig as EngineConfig } from '@/core/router/route';
@@ -25,19 +23,40 @@ const ShiftAttendanceScreen = lazyScreen(() => loadScreens().then((s) => s.Shift
 const CallScreen = lazyScreen(() => loadScreens().then((s) => s.CallScreen));
 const CallSimulatorScreen = lazyScreen(() => loadScreens().then((s) => s.CallSimulatorScreen));
 const DailyTasksScreen = lazyScreen(() => loadScreens().then((s) => s.DailyTasksScreen));
-const DashboardWrapperScreen = lazyScreen(() => loadScreens().then((s) => s.DashboardWrapperScreen));
 const NotificationScreen = lazyScreen(() => loadScreens().then((s) => s.NotificationScreen));
 const DetailAttendanceHistoryScreen = lazyScreen(() => loadScreens().then((s) => s.DetailAttendanceHistoryScreen));
 const HistoryListScreen = lazyScreen(() => loadScreens().then((s) => s.HistoryListScreen));
 const ProfileDetailScreen = lazyScreen(() => loadScreens().then((s) => s.ProfileDetailScreen));
 const ProfileScreen = lazyScreen(() => loadScreens().then((s) => s.ProfileScreen));
 const RealtimeScreen = lazyScreen(() => loadScreens().then((s) => s.RealtimeScreen));
-const AddReportScreen = lazyScreen(() => loadScreens().then((s) => s.AddReportScreen));
 const ListReportHistoryScreen = lazyScreen(() => loadScreens().then((s) => s.ListReportHistoryScreen));
 const ReportListScreen = lazyScreen(() => loadScreens().then((s) => s.ReportListScreen));
 const DynamicScheduleScreen = lazyScreen(() => loadScreens().then((s) => s.DynamicScheduleScreen));
 const SurveyCategoryScreen = lazyScreen(() => loadScreens().then((s) => s.SurveyCategoryScreen));
 const SurveyScreen = lazyScreen(() => loadScreens().then((s) => s.SurveyScreen));
+// Their holders' classes come with their code.
+const DashboardRouteScreen = lazyScreen<{ locator: ServiceLocator; userId: string; onLogout: () => void }>(() =>
+  loadScreens().then(({ DashboardCubit, DashboardWrapperScreen }) =>
+    function DashboardRoute({ locator, userId, onLogout }) {
+      return (
+        <Provider type={DashboardCubit} create={() => locator.get(DashboardCubit, userId)}>
+          <DashboardWrapperScreen userId={userId} onLogout={onLogout} />
+        </Provider>
+      );
+    },
+  ),
+);
+const AddReportRouteScreen = lazyScreen<{ locator: ServiceLocator }>(() =>
+  loadScreens().then(({ ActivityCubit, AddReportScreen }) =>
+    function AddReportRoute({ locator }) {
+      return (
+        <Provider type={ActivityCubit} create={() => locator.get(ActivityCubit)}>
+          <AddReportScreen />
+        </Provider>
+      );
+    },
+  ),
+);
 
 /** What the redirect may look up above the router. */
 export interface RedirectContext {
@@ -75,11 +94,7 @@ export class AppRouter {
         path: '/dashboard/:userId',
         build: (s, nav) => {
           const { userId } = routeInputs.dashboard(s);
-          return (
-            <Provider type={DashboardCubit} create={() => sl.get(DashboardCubit, userId)}>
-              <DashboardWrapperScreen userId={userId} onLogout={() => nav.go('/login')} />
-            </Provider>
-          );
+          return <DashboardRouteScreen locator={sl} userId={userId} onLogout={() => nav.go('/login')} />;
         },
       },
       { name: 'dailyTasks', path: '/daily-tasks', build: () => <DailyTasksScreen /> },
@@ -116,11 +131,7 @@ export class AppRouter {
       {
         name: 'addLiveReport',
         path: '/report/live/add',
-        build: () => (
-          <Provider type={ActivityCubit} create={() => sl.get(ActivityCubit)}>
-            <AddReportScreen />
-          </Provider>
-        ),
+        build: () => <AddReportRouteScreen locator={sl} />,
       },
       {
         name: 'surveyCategory',

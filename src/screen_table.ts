@@ -1,8 +1,10 @@
 /**
- * The screens that come after the first ones, and the registrations of every
- * feature but sign-in (their data layers serve only these screens), in one
- * piece of code: the browser fetches it once the sign-in screen is up
- * (`screen_loaders.web.ts`), the phone has it in its one bundle.
+ * The code the sign-in screen does not need, in one piece: the screens
+ * after the first ones, the holders their routes and the app root provide,
+ * the browser's call and card-tap overlays, and the registrations of every
+ * feature but sign-in (their data layers serve only these screens). The
+ * browser fetches it once the sign-in screen is up (`screen_loaders.web.ts`),
+ * the phone has it in its one bundle.
  */
 export { ClockInScreen } from '@/features/attendance/presentation/pages/clock_in_screen';
 export { ClockOutScreen } from '@/features/attendance/presentation/pages/clock_out_screen';
@@ -23,6 +25,14 @@ export { ReportListScreen } from '@/features/report/presentation/pages/report_li
 export { DynamicScheduleScreen } from '@/features/schedule/presentation/pages/dynamic_schedule_screen';
 export { SurveyCategoryScreen } from '@/features/survey/presentation/pages/survey_category_screen';
 export { SurveyScreen } from '@/features/survey/presentation/pages/survey_screen';
+
+export { ActivityCubit } from '@/features/activity/presentation/cubit/activity_cubit';
+export { DashboardCubit } from '@/features/dashboard/presentation/cubit/dashboard_cubit';
+export { TaskCubit } from '@/features/dashboard/presentation/cubit/task_cubit';
+export { ScheduleBloc } from '@/features/schedule/presentation/bloc/schedule_bloc';
+
+export { WebCallOverlay } from '@/platform/call_screen/web_call_overlay';
+export { WebNfcControl } from '@/platform/nfc/web_nfc_control';
 
 export { initProfile } from '@/features/profile/profile_registrations';
 export { initDashboard } from '@/features/dashboard/dashboard_registrations';

@@ -3,7 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { Bloc, Cubit } from './bloc';
-import { BlocBuilder, Provider, useBlocListener, useRead } from './react';
+import { BlocBuilder, LaterProvider, Provider, useBlocListener, useMaybeRead, useRead } from './react';
 
 class Counter {
   constructor(readonly value: number, readonly label: string = '') {}
@@ -132,5 +132,51 @@ describe('React bindings', () => {
     const { unmount } = render(<Provider type={CounterCubit} value={cubit}><Text>x</Text></Provider>);
     unmount();
     expect(cubit.isClosed).toBe(false);
+  });
+});
+
+describe('LaterProvider', () => {
+  it('provides nothing until the class has come, then one holder made at its first read, without drawing its subtree anew', async () => {
+    let arrived: typeof CounterCubit | undefined;
+    const made: CounterCubit[] = [];
+    let mounts = 0;
+    function Child({ read }: { read: boolean }) {
+      const [id] = React.useState(() => (mounts += 1));
+      const cubit = useMaybeRead(CounterCubit);
+      return <Text>{read ? `mount ${id}: ${cubit === null ? 'none' : `count ${cubit.state.value}`}` : `mount ${id}`}</Text>;
+    }
+    const tree = (read: boolean) => (
+      <LaterProvider
+        type={() => arrived}
+        create={(type) => {
+          const c = new type();
+          made.push(c);
+          return c;
+        }}
+      >
+        <Child read={read} />
+      </LaterProvider>
+    );
+    const { rerender, unmount } = render(tree(true));
+    expect(screen.getByText('mount 1: none')).toBeTruthy();
+    rerender(tree(false));
+    arrived = CounterCubit;
+    expect(made).toHaveLength(0);
+    rerender(tree(true));
+    expect(screen.getByText('mount 1: count 0')).toBeTruthy();
+    rerender(tree(true));
+    expect(made).toHaveLength(1);
+    unmount();
+    await Promise.resolve();
+    expect(made[0].isClosed).toBe(true);
+  });
+
+  it('is found by a reader of a base class, like any provider', () => {
+    class Special extends CounterCubit {}
+    function Reader() {
+      return <Text>{useRead(CounterCubit) instanceof Special ? 'special' : 'plain'}</Text>;
+    }
+    render(<LaterProvider type={() => Special} create={(type) => new type()}><Reader /></LaterProvider>);
+    expect(screen.getByText('special')).toBeTruthy();
   });
 });

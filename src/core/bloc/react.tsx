@@ -8,8 +8,14 @@ import { ChangeNotifier } from './change_notifier';
 type AnyCtor<T> = abstract new (...args: never[]) => T;
 
 interface Cell {
-  type: AnyCtor<unknown>;
+  /** Asked at every lookup: a class that comes with code fetched later is not there at first. */
+  type(): AnyCtor<unknown> | undefined;
   get(): unknown;
+}
+
+function provides(cell: Cell, type: AnyCtor<unknown>, orSubclass: boolean): boolean {
+  const provided = cell.type();
+  return provided !== undefined && (provided === type || (orSubclass && provided.prototype instanceof type));
 }
 
 /** Nearest-first list of provided holders; lookup is by class, like a typed provider. */
@@ -51,12 +57,33 @@ export function Provider<T>(props: ProviderProps<T>): React.ReactElement {
   const [owned] = useState(() => new LazyInstance<T>(create));
 
   const cell = useMemo<Cell>(
-    () => ({ type, get: () => (value !== undefined ? value : owned.get()) }),
+    () => ({ type: () => type, get: () => (value !== undefined ? value : owned.get()) }),
     [type, value, owned],
   );
 
   useEffect(() => () => owned.release(), [owned]);
 
+  const cells = useMemo(() => [cell, ...parent], [cell, parent]);
+  return <ProviderContext.Provider value={cells}>{props.children}</ProviderContext.Provider>;
+}
+
+/**
+ * A provider of a holder whose class comes with code fetched later (the
+ * browser's screens after the first ones): it provides nothing until
+ * `type()` gives the class, and from then on like `Provider` with `create`,
+ * without its subtree being drawn anew. Nobody below can ask for the class
+ * before its code is there.
+ */
+export function LaterProvider<T>(props: {
+  type: () => AnyCtor<T> | undefined;
+  create: (type: AnyCtor<T>) => T;
+  children?: React.ReactNode;
+}): React.ReactElement {
+  const parent = useContext(ProviderContext);
+  const { type, create } = props;
+  const [owned] = useState(() => new LazyInstance<T>(() => create(type() as AnyCtor<T>)));
+  const cell = useMemo<Cell>(() => ({ type, get: () => owned.get() }), [type, owned]);
+  useEffect(() => () => owned.release(), [owned]);
   const cells = useMemo(() => [cell, ...parent], [cell, parent]);
   return <ProviderContext.Provider value={cells}>{props.children}</ProviderContext.Provider>;
 }
@@ -67,7 +94,7 @@ export const ChangeNotifierProvider = Provider;
 /** Reads the nearest provided instance of a class without listening. */
 export function useRead<T>(type: AnyCtor<T>): T {
   const cells = useContext(ProviderContext);
-  const cell = cells.find((c) => c.type === type || c.type.prototype instanceof type);
+  const cell = cells.find((c) => provides(c, type, true));
   if (!cell) throw new Error(`No provider of ${type.name} above this view`);
   return cell.get() as T;
 }
@@ -75,7 +102,7 @@ export function useRead<T>(type: AnyCtor<T>): T {
 /** Like `useRead`, but gives null when nothing is provided. */
 export function useMaybeRead<T>(type: AnyCtor<T>): T | null {
   const cells = useContext(ProviderContext);
-  const cell = cells.find((c) => c.type === type);
+  const cell = cells.find((c) => provides(c, type, false));
   return cell ? (cell.get() as T) : null;
 }
 

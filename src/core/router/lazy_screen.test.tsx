@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { lazyScreen } from './lazy_screen';
+import { lazyOverlay, lazyScreen } from './lazy_screen';
 
 function Greeting({ name }: { name: string }): React.ReactElement {
   return <Text>Halo {name}</Text>;
@@ -49,5 +49,27 @@ describe('lazyScreen', () => {
     render(<Lazy name="Budi" />);
     expect(await screen.findByText('Halo Budi')).toBeTruthy();
     expect(attempts).toBe(3);
+  });
+});
+
+describe('lazyOverlay', () => {
+  const Notice = () => <Text>Panggilan masuk</Text>;
+
+  it('draws nothing until its code comes, then the view, in every place it is shown', async () => {
+    let resolve!: (view: React.ComponentType) => void;
+    const Lazy = lazyOverlay(() => new Promise<React.ComponentType>((r) => (resolve = r)));
+    render(<><Text>Masuk</Text><Lazy /><Lazy /></>);
+    expect(screen.getByText('Masuk')).toBeTruthy();
+    expect(screen.queryByText('Panggilan masuk')).toBeNull();
+    resolve(Notice);
+    expect(await screen.findAllByText('Panggilan masuk')).toHaveLength(2);
+  });
+
+  it('draws nothing, and lets the app go on, when its code could not be fetched', async () => {
+    const Lazy = lazyOverlay(() => Promise.reject(new Error('offline')));
+    await new Promise((r) => setImmediate(r));
+    render(<><Text>Masuk</Text><Lazy /></>);
+    expect(screen.getByText('Masuk')).toBeTruthy();
+    expect(screen.toJSON()).toMatchObject({ children: ['Masuk'] });
   });
 });

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { prefetchScreen } from './screen_prefetch';
+import { prefetchCode } from '@/core/utils/prefetch_code';
 
 /**
  * A screen whose code may come apart from the first screen's (the browser
@@ -26,7 +26,7 @@ export function lazyScreen<P extends object>(load: () => Promise<React.Component
     );
     return pending;
   };
-  prefetchScreen(() => void fetchScreen());
+  prefetchCode(() => void fetchScreen());
 
   function LazyScreen(props: P): React.ReactElement {
     // A new visit of the route tries a failed fetch again (it failed offline, say).
@@ -55,4 +55,40 @@ export function lazyScreen<P extends object>(load: () => Promise<React.Component
     return <Screen {...props} />;
   }
   return LazyScreen;
+}
+
+/**
+ * A view above the screens whose code comes with the later screens' (the
+ * browser fetches it after the first screen is up, never for it): nothing
+ * is drawn until it is there, nor when it could not be fetched, since what
+ * the view shows can only happen in that code.
+ */
+export function lazyOverlay(load: () => Promise<React.ComponentType>): React.ComponentType {
+  let loaded: React.ComponentType | null = null;
+  const arrived = new Set<() => void>();
+  prefetchCode(() => {
+    load().then(
+      (view) => {
+        loaded = view;
+        for (const tell of [...arrived]) tell();
+      },
+      () => undefined,
+    );
+  });
+
+  function LazyOverlay(): React.ReactElement | null {
+    const [, setArrived] = useState(false);
+    useEffect(() => {
+      if (loaded !== null) return undefined;
+      const tell = () => setArrived(true);
+      arrived.add(tell);
+      return () => {
+        arrived.delete(tell);
+      };
+    }, []);
+    if (loaded === null) return null;
+    const Overlay = loaded;
+    return <Overlay />;
+  }
+  return LazyOverlay;
 }

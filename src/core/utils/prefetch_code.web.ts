@@ -4,10 +4,11 @@ type IdleWindow = { requestIdleCallback?: (run: () => void, options?: { timeout:
 const PREFETCH_DELAY_MS = 3000;
 
 /**
- * The browser fetches a screen's code after the first screen is up, when
- * the page is idle, so a tap later finds it there.
+ * The browser fetches code that the first screen does not show (later
+ * screens, the network library) after that screen is up, when the page is
+ * idle, so a tap later finds it there.
  */
-export function prefetchScreen(fetch: () => void): void {
+export function prefetchCode(fetch: () => void): void {
   setTimeout(() => {
     const idle = (globalThis as IdleWindow).requestIdleCallback;
     if (idle) idle(fetch, { timeout: 2000 });
