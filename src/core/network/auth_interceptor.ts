@@ -15,7 +15,8 @@ import { describeError, hideInLogs, log } from '@/core/utils/logger';
 
 import type { Interceptor } from './dio';
 import { DioException } from './dio_exception';
-import { type DioResponse, type HttpEngine, HttpTransport, defaultHttpEngine, isUnderBase, resolveRequestUrl } from './http_transport';
+import { type DioResponse, type HttpEngine, HttpTransport, isUnderBase, resolveRequestUrl } from './http_transport';
+import { defaultHttpEngine } from './http_engine';
 import { bodyForLog, hasBody, headersForLog } from './log_redaction';
 import { MultipartForm } from './multipart_form';
 import { copyRequestOptions, headerValue, isSuccessStatus, removeHeader, type RequestOptions, setHeader } from './request_options';

@@ -6,7 +6,8 @@
  * renewal) or hand on another error.
  */
 import { DioException } from './dio_exception';
-import { type DioResponse, type HttpEngine, HttpTransport, defaultHttpEngine, toDioException } from './http_transport';
+import { type DioResponse, type HttpEngine, HttpTransport, toDioException } from './http_transport';
+import { defaultHttpEngine } from './http_engine';
 import { isSuccessStatus, type Options, type RequestOptions, setHeader } from './request_options';
 
 export interface Interceptor {

@@ -11,7 +11,8 @@ import { log } from '@/core/utils/logger';
 
 import { AuthInterceptor, type SessionClearedNotifier } from './auth_interceptor';
 import { type BaseOptions, Dio } from './dio';
-import { type DioResponse, type HttpEngine, defaultHttpEngine } from './http_transport';
+import { type DioResponse, type HttpEngine } from './http_transport';
+import { defaultHttpEngine } from './http_engine';
 import { LoggingInterceptor } from './logging_interceptor';
 import type { MultipartForm } from './multipart_form';
 import { isSuccessStatus, type Options } from './request_options';

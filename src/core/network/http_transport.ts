@@ -3,8 +3,9 @@
  * throws a `DioException`. It has no interceptors: the chain lives in `Dio`,
  * and replays and renewals use a transport of their own.
  */
-import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type CreateAxiosDefaults } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, CreateAxiosDefaults } from 'axios';
 
+import { defaultHttpEngine } from './http_engine';
 import { DioException, type DioErrorResponse, type DioExceptionType } from './dio_exception';
 import { MultipartForm } from './multipart_form';
 import { TransferClock } from './transfer_clock';
@@ -23,12 +24,13 @@ export interface DioResponse<T = unknown> {
   realUri?: string;
 }
 
-/** What makes axios instances: axios itself, or in tests its Node build with the http adapter. */
+/**
+ * What makes axios instances: axios itself (`http_engine.ts`), or in tests
+ * its Node build with the http adapter. Only `request` is used.
+ */
 export interface HttpEngine {
-  create(config?: CreateAxiosDefaults): AxiosInstance;
+  create(config?: CreateAxiosDefaults): Pick<AxiosInstance, 'request'>;
 }
-
-export const defaultHttpEngine: HttpEngine = axios;
 
 const ABSOLUTE_URL = /^([a-z][a-z\d+\-.]*:)?\/\//i;
 
@@ -190,7 +192,7 @@ export function toDioException(error: unknown, options: RequestOptions): DioExce
 }
 
 export class HttpTransport {
-  private readonly instance: AxiosInstance;
+  private readonly instance: Pick<AxiosInstance, 'request'>;
 
   constructor(engine: HttpEngine = defaultHttpEngine) {
     this.instance = engine.create();

@@ -12,12 +12,12 @@
  *   a redirect), so upload progress would not follow the bytes on the wire.
  * Proxies from the environment would send loopback requests elsewhere.
  */
-import type { AxiosError, InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosStatic, InternalAxiosRequestConfig } from 'axios';
 
 import type { HttpEngine } from '@/core/network/http_transport';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodeAxios = require('axios/dist/node/axios.cjs') as HttpEngine & {
+const nodeAxios = require('axios/dist/node/axios.cjs') as Pick<AxiosStatic, 'create'> & {
   AxiosError: new (message: string, code: string, config: InternalAxiosRequestConfig) => AxiosError;
 };
 
