@@ -337,41 +337,36 @@ export class Box<T = unknown> {
 
   /** Makes the entries of the frames read at open; nothing is decoded. */
   private index(table: FrameTable, bytes: Uint8Array): void {
-    const count = table.count;
-    const slots = this.slots;
-    const source = slots.addSource(bytes);
+    const source = this.slots.addSource(bytes);
+    this.entries.texts.useSource(bytes, table.count);
+    for (let i = 0; i < table.count; i++) this.indexFrame(table, i, source);
+  }
+
+  /** One frame read at open, in a call of its own: a function called often is compiled early. */
+  private indexFrame(table: FrameTable, i: number, source: number): void {
+    const keyLength = table.keyLengths[i];
+    const offset = table.offsets[i];
+    const key = table.keys[i];
+    const valueStart = keyLength < 0 ? offset + 9 : key + keyLength;
+    const valueEnd = table.valueEnds[i];
+    const deletion = valueEnd === valueStart;
     const entries = this.entries;
-    const texts = entries.texts;
-    texts.useSource(bytes, count);
-    const { offsets, lengths, keys, keyLengths, valueEnds } = table;
-    let dead = 0;
-    let autoKey = -1;
-    for (let i = 0; i < count; i++) {
-      const keyLength = keyLengths[i];
-      const offset = offsets[i];
-      const valueStart = keyLength < 0 ? offset + 9 : keys[i] + keyLength;
-      const valueEnd = valueEnds[i];
-      const deletion = valueEnd === valueStart;
-      let before: number | undefined;
-      if (keyLength < 0) {
-        const key = keys[i];
-        before = entries.get(key);
-        if (deletion) {
-          if (before !== undefined) entries.delete(key);
-        } else {
-          entries.set(key, slots.add(offset, lengths[i], source, valueStart, valueEnd));
-          if (key > autoKey) autoKey = key;
-        }
-      } else if (deletion) {
-        before = texts.deleteBytes(keys[i], keyLength);
+    let before: number | undefined;
+    if (keyLength < 0) {
+      before = entries.get(key);
+      if (deletion) {
+        if (before !== undefined) entries.delete(key);
       } else {
-        before = texts.setBytes(keys[i], keyLength, slots.add(offset, lengths[i], source, valueStart, valueEnd));
+        entries.set(key, this.slots.add(offset, table.lengths[i], source, valueStart, valueEnd));
+        if (key > this.autoKey) this.autoKey = key;
       }
-      // Nothing is decoded at open, so a replaced entry leaves no value behind.
-      if (before !== undefined) dead++;
+    } else if (deletion) {
+      before = entries.texts.deleteBytes(key, keyLength);
+    } else {
+      before = entries.texts.setBytes(key, keyLength, this.slots.add(offset, table.lengths[i], source, valueStart, valueEnd));
     }
-    this.deadEntries = dead;
-    this.autoKey = autoKey;
+    // Nothing is decoded at open, so a replaced entry leaves no value behind.
+    if (before !== undefined) this.deadEntries++;
   }
 
   // ---- reads (memory only) ----

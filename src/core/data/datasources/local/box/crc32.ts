@@ -122,33 +122,51 @@ function xPowBytes(n: number): number {
  * of the whole. One native checksum of a whole file then stands for the
  * check of every frame in it.
  */
+/** How many frame lengths get a table set of their own (4 KiB each), for the whole process. */
+const CACHED_LENGTHS = 64;
+/** Per length below 65536: 1 + the index of its table set in `lengthTables`, or 0. */
+const tableOfLength = new Uint8Array(65536);
+let lengthTables: Uint32Array | null = null;
+let cachedLengths = 0;
+
+/** The table set that moves a register past `length` bytes, made on first use while there is room; -1 when there is none. */
+function tableFor(length: number): number {
+  if (length >= 65536) return -1;
+  const known = tableOfLength[length];
+  if (known !== 0) return (known - 1) * 1024;
+  if (cachedLengths === CACHED_LENGTHS) return -1;
+  const tables = (lengthTables ??= new Uint32Array(CACHED_LENGTHS * 1024));
+  const base = cachedLengths * 1024;
+  for (let j = 0; j < 4; j++) {
+    const at = base + j * 256;
+    for (let bit = 0; bit < 8; bit++) tables[at + (1 << bit)] = advance((1 << (8 * j + bit)) >>> 0, length);
+    for (let v = 1; v < 256; v++) if ((v & (v - 1)) !== 0) tables[at + v] = tables[at + (v & -v)] ^ tables[at + (v & (v - 1))];
+  }
+  cachedLengths++;
+  tableOfLength[length] = cachedLengths;
+  return base;
+}
+
+/**
+ * The CRC-32 that a run of intact frames must have as a whole, from their
+ * lengths alone: each intact frame (its bytes and its stored checksum) has
+ * the CRC-32 `CRC32_RESIDUE`, and CRC-32s of parts combine into the CRC-32
+ * of the whole. One native checksum of a whole file then stands for the
+ * check of every frame in it.
+ */
 export class IntactFramesCrc {
   value = 0;
-  /** For the first lengths met, one table set that moves the register past that many bytes at once. */
-  private readonly byLength: (Uint32Array | undefined)[] = [];
-  private cached = 0;
 
   add(length: number): void {
-    let t = length < 65536 ? this.byLength[length] : undefined;
-    if (t === undefined && length < 65536 && this.cached < 64) {
-      t = this.tablesFor(length);
-      this.byLength[length] = t;
-      this.cached++;
-    }
+    const base = tableFor(length);
     const crc = this.value;
-    const moved =
-      t === undefined
-        ? advance(crc, length)
-        : t[crc & 0xff] ^ t[256 + ((crc >>> 8) & 0xff)] ^ t[512 + ((crc >>> 16) & 0xff)] ^ t[768 + (crc >>> 24)];
-    this.value = (moved ^ CRC32_RESIDUE) >>> 0;
-  }
-
-  private tablesFor(length: number): Uint32Array {
-    const t = new Uint32Array(1024);
-    for (let j = 0; j < 4; j++) {
-      for (let bit = 0; bit < 8; bit++) t[j * 256 + (1 << bit)] = advance((1 << (8 * j + bit)) >>> 0, length);
-      for (let v = 1; v < 256; v++) if ((v & (v - 1)) !== 0) t[j * 256 + v] = t[j * 256 + (v & -v)] ^ t[j * 256 + (v & (v - 1))];
+    let moved: number;
+    if (base < 0) {
+      moved = advance(crc, length);
+    } else {
+      const t = lengthTables!;
+      moved = t[base + (crc & 0xff)] ^ t[base + 256 + ((crc >>> 8) & 0xff)] ^ t[base + 512 + ((crc >>> 16) & 0xff)] ^ t[base + 768 + (crc >>> 24)];
     }
-    return t;
+    this.value = (moved ^ CRC32_RESIDUE) >>> 0;
   }
 }
