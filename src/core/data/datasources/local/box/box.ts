@@ -32,7 +32,8 @@ class Slots {
   ends: Uint32Array;
   /** 1 where `values` holds the slot's value. */
   held: Uint8Array;
-  readonly values: unknown[] = [];
+  /** The values held: records that were read, and values not yet in the file; few next to the slots. */
+  private readonly values = new Map<number, unknown>();
   count = 0;
 
   constructor(
@@ -68,9 +69,13 @@ class Slots {
   /** A slot for a value whose frame is not in the file yet. */
   addHeld(value: unknown, length: number): number {
     const slot = this.add(-1, length, -1, 0, 0);
-    this.values[slot] = value;
-    this.held[slot] = 1;
+    this.hold(slot, value);
     return slot;
+  }
+
+  hold(slot: number, value: unknown): void {
+    this.values.set(slot, value);
+    this.held[slot] = 1;
   }
 
   /** The frame of a held slot is in the file now, its bytes in `source`. */
@@ -91,21 +96,20 @@ class Slots {
         this.readers[source] = reader;
       }
       reader.reset(this.starts[slot], this.ends[slot]);
-      this.values[slot] = reader.read();
-      this.held[slot] = 1;
+      this.hold(slot, reader.read());
     }
-    return this.values[slot];
+    return this.values.get(slot);
   }
 
   /** The value when it is decoded or held already. */
   decoded(slot: number): unknown {
-    return this.held[slot] === 1 ? this.values[slot] : undefined;
+    return this.held[slot] === 1 ? this.values.get(slot) : undefined;
   }
 
   /** Drops the value of a slot whose bytes can give it again, or that nobody uses any more. */
   forget(slot: number): void {
     if (this.held[slot] === 0) return;
-    this.values[slot] = undefined;
+    this.values.delete(slot);
     this.held[slot] = 0;
   }
 
@@ -415,7 +419,7 @@ export class Box<T = unknown> {
   /** The value of the entry `key` → `slot`; a record built now belongs to this box and key. */
   private valueAt(slot: number, key: BoxKey): unknown {
     const slots = this.slots;
-    if (slots.held[slot] === 1) return slots.values[slot];
+    if (slots.held[slot] === 1) return slots.decoded(slot);
     const value = slots.value(slot);
     if (value instanceof BoxObject) setHome(value, { box: this, key });
     return value;
@@ -634,7 +638,7 @@ export class Box<T = unknown> {
         const frame = from + change.at;
         slots.attach(slot, base + change.at, source, valueStartIn(bytes, frame), frame + slots.lengths[slot] - 4);
         // Its bytes give the value again; only records keep their object, which is their identity.
-        if (!(slots.values[slot] instanceof BoxObject)) slots.forget(slot);
+        if (!(slots.decoded(slot) instanceof BoxObject)) slots.forget(slot);
       }
       this.settle(change);
     }
@@ -846,14 +850,13 @@ export class Box<T = unknown> {
       offset += old.lengths[ref];
       const value = old.decoded(ref);
       if (value instanceof BoxObject) {
-        slots.values[slot] = value;
-        slots.held[slot] = 1;
+        slots.hold(slot, value);
       }
       slotOf[ref] = slot;
     }
     for (const list of this.pending.values()) {
       for (const c of list) {
-        if (c.after !== NONE && slotOf[c.after] === NONE) slotOf[c.after] = slots.addHeld(old.values[c.after], old.lengths[c.after]);
+        if (c.after !== NONE && slotOf[c.after] === NONE) slotOf[c.after] = slots.addHeld(old.decoded(c.after), old.lengths[c.after]);
       }
     }
     const relocate = (ref: number): number => (ref === NONE ? NONE : slotOf[ref]);
