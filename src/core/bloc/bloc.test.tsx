@@ -148,8 +148,8 @@ describe('LaterProvider', () => {
     const tree = (read: boolean) => (
       <LaterProvider
         type={() => arrived}
-        create={(type) => {
-          const c = new type();
+        create={() => {
+          const c = new CounterCubit();
           made.push(c);
           return c;
         }}
@@ -176,7 +176,7 @@ describe('LaterProvider', () => {
     function Reader() {
       return <Text>{useRead(CounterCubit) instanceof Special ? 'special' : 'plain'}</Text>;
     }
-    render(<LaterProvider type={() => Special} create={(type) => new type()}><Reader /></LaterProvider>);
+    render(<LaterProvider type={() => Special} create={() => new Special()}><Reader /></LaterProvider>);
     expect(screen.getByText('special')).toBeTruthy();
   });
 });
