@@ -325,9 +325,13 @@ export class Box<T = unknown> {
     const box = new Box<T>(ctx);
     const bytes = await ctx.files.readAll(ctx.path);
     const files = ctx.files;
-    const table = parseFrames(bytes, ctx.registry, files.crc32 === undefined ? undefined : files.crc32.bind(files));
-    box.slots = new Slots(ctx.registry, table.count);
-    box.index(table, bytes);
+    let source = NONE;
+    const table = parseFrames(bytes, ctx.registry, files.crc32 === undefined ? undefined : files.crc32.bind(files), {
+      start: (count) => {
+        source = box.startIndex(bytes, count);
+      },
+      frame: (t) => box.indexFrame(t, source),
+    });
     if (box.entries.size > 0) box.sortedKeys = null;
     box.end = table.validEnd;
     if (table.damaged) {
@@ -339,20 +343,21 @@ export class Box<T = unknown> {
     return box;
   }
 
-  /** Makes the entries of the frames read at open; nothing is decoded. */
-  private index(table: FrameTable, bytes: Uint8Array): void {
-    const source = this.slots.addSource(bytes);
-    this.entries.texts.useSource(bytes, table.count);
-    for (let i = 0; i < table.count; i++) this.indexFrame(table, i, source);
+  /** Makes the box ready to index up to `count` frames of `bytes`, the loaded file; gives its source. */
+  private startIndex(bytes: Uint8Array, count: number): number {
+    // Room for every frame, so that loading never regrows its tables.
+    this.slots = new Slots(this.ctx.registry, count);
+    this.entries.texts.useSource(bytes, count);
+    return this.slots.addSource(bytes);
   }
 
-  /** One frame read at open, in a call of its own: a function called often is compiled early. */
-  private indexFrame(table: FrameTable, i: number, source: number): void {
-    const keyLength = table.keyLengths[i];
-    const offset = table.offsets[i];
-    const key = table.keys[i];
+  /** Indexes one frame read at open; nothing is decoded. */
+  private indexFrame(table: FrameTable, source: number): void {
+    const keyLength = table.keyLength;
+    const offset = table.offset;
+    const key = table.key;
     const valueStart = keyLength < 0 ? offset + 9 : key + keyLength;
-    const valueEnd = table.valueEnds[i];
+    const valueEnd = table.valueEnd;
     const deletion = valueEnd === valueStart;
     const entries = this.entries;
     let before: number | undefined;
@@ -361,13 +366,14 @@ export class Box<T = unknown> {
       if (deletion) {
         if (before !== undefined) entries.delete(key);
       } else {
-        entries.set(key, this.slots.add(offset, table.lengths[i], source, valueStart, valueEnd));
+        entries.set(key, this.slots.add(offset, table.length, source, valueStart, valueEnd));
         if (key > this.autoKey) this.autoKey = key;
       }
     } else if (deletion) {
-      before = entries.texts.deleteBytes(key, keyLength);
+      before = entries.texts.deleteBytes(key, keyLength, table.keyHash);
     } else {
-      before = entries.texts.setBytes(key, keyLength, this.slots.add(offset, table.lengths[i], source, valueStart, valueEnd));
+      const slot = this.slots.add(offset, table.length, source, valueStart, valueEnd);
+      before = entries.texts.setBytes(key, keyLength, slot, table.keyHash);
     }
     // Nothing is decoded at open, so a replaced entry leaves no value behind.
     if (before !== undefined) this.deadEntries++;

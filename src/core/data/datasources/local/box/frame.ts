@@ -100,36 +100,31 @@ export function scanFrames(bytes: Uint8Array, wholeCrc?: (bytes: Uint8Array, sta
 }
 
 /**
- * The intact frames of a box file, in columns: a file may hold a great many
- * frames, and reading it should make no object per frame.
+ * The walk over a box file's frames: the frame read last, and where the
+ * walk ended. One frame at a time, so that reading a file makes nothing
+ * per frame; whoever keeps frames takes them as they come (`FrameSink`).
  */
 export class FrameTable {
+  /** Frames read so far. */
   count = 0;
-  readonly offsets: Float64Array;
-  readonly lengths: Uint32Array;
+  offset = 0;
+  length = 0;
   /** The integer key, or where the text key's UTF-8 bytes start. */
-  readonly keys: Uint32Array;
+  key = 0;
   /** -1 for an integer key, else the text key's byte count. */
-  readonly keyLengths: Int16Array;
+  keyLength = 0;
+  /** The text key's hash, as the key index takes it (`hashBytes`). */
+  keyHash = 0;
   /** Where the value ends; where it starts (right after the key) for a deletion. */
-  readonly valueEnds: Uint32Array;
+  valueEnd = 0;
   /** Where the last intact frame ends. */
   validEnd = 0;
   /** Whether bytes after `validEnd` had to be dropped. */
   damaged = false;
 
-  constructor(size: number) {
-    this.offsets = new Float64Array(size);
-    this.lengths = new Uint32Array(size);
-    this.keys = new Uint32Array(size);
-    this.keyLengths = new Int16Array(size);
-    this.valueEnds = new Uint32Array(size);
-  }
-
-  /** Where the value of frame `i` starts. */
-  valueStart(i: number): number {
-    const n = this.keyLengths[i];
-    return n < 0 ? this.offsets[i] + 9 : this.keys[i] + n;
+  /** Where the value of the frame read last starts. */
+  get valueStart(): number {
+    return this.keyLength < 0 ? this.offset + 9 : this.key + this.keyLength;
   }
 }
 
@@ -139,20 +134,34 @@ export class FrameTable {
  * matches but cannot be decoded throws, since that is not a torn write.
  * Values are checked as a read would check them, without building them.
  * `wholeCrc`, the platform's own CRC-32 where it has one, checks all frames
- * at once when the file is intact (see `scanFrames`).
+ * at once when the file is intact (see `scanFrames`). `sink` hears how
+ * many frames the lengths mark out, then of each intact frame as soon as it
+ * is read.
  */
+/** Who takes the frames of a parse as they come. */
+export interface FrameSink {
+  /** How many frames there are at most, before the first is read. */
+  start(count: number): void;
+  /** The frame in `table` was just read. */
+  frame(table: FrameTable): void;
+}
+
 export function parseFrames(
   bytes: Uint8Array,
   registry: TypeRegistry,
   wholeCrc?: (bytes: Uint8Array, start: number, end: number) => number,
+  sink?: FrameSink,
 ): FrameTable {
   const scan = scanFrames(bytes, wholeCrc);
-  const parser = new FrameParser(bytes, registry, scan.intactEnd, new FrameTable(scan.count));
+  sink?.start(scan.count);
+  const parser = new FrameParser(bytes, registry, scan.intactEnd, new FrameTable());
   const end = bytes.length;
   let pos = 0;
   while (pos < end) {
     const next = parser.frame(pos);
     if (next < 0) return damagedAt(parser.table, pos);
+    // Right away, while the frame's bytes are still in the processor's cache.
+    sink?.frame(parser.table);
     pos = next;
   }
   parser.table.validEnd = pos;
@@ -160,7 +169,7 @@ export function parseFrames(
 }
 
 /**
- * Reads one frame at a time into the table. A call per frame rather than one
+ * Reads one frame at a time. A call per frame rather than one
  * long loop: a function called often is compiled early and stays compiled,
  * where a single loop would run in the interpreter until the engine swaps
  * it mid-way.
@@ -193,33 +202,39 @@ class FrameParser {
       return -1;
     }
     const table = this.table;
-    const i = table.count;
     let at = pos + 4;
     // A frame of only length and checksum has no key: the byte after the length belongs to the checksum.
     if (at >= bodyEnd) throw notEnoughBytes();
     const keyType = b[at++];
     if (keyType === KEY_INT) {
       if (bodyEnd - at < 4) throw notEnoughBytes();
-      table.keys[i] = (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
-      table.keyLengths[i] = -1;
+      table.key = (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
+      table.keyLength = -1;
       at += 4;
     } else if (keyType === KEY_STRING) {
       if (at >= bodyEnd) throw notEnoughBytes();
       const n = b[at++];
       if (bodyEnd - at < n) throw notEnoughBytes();
+      // The key's hash for the index comes with the walk over its bytes.
       let high = 0;
-      for (let k = at, stop = at + n; k < stop; k++) high |= b[k];
+      let h = 0x811c9dc5;
+      for (let k = at, stop = at + n; k < stop; k++) {
+        const c = b[k];
+        high |= c;
+        h = Math.imul(h ^ c, 0x01000193);
+      }
       if (high >= 0x80 && !utf8Valid(b, at, at + n)) throw new BoxError('Text bytes are not valid UTF-8.');
-      table.keys[i] = at;
-      table.keyLengths[i] = n;
+      table.keyHash = h;
+      table.key = at;
+      table.keyLength = n;
       at += n;
     } else {
       throw new BoxError('Unsupported key type. Frame might be corrupted.');
     }
-    table.valueEnds[i] = at === bodyEnd ? at : this.checker.skip(at, bodyEnd);
-    table.offsets[i] = pos;
-    table.lengths[i] = length;
-    table.count = i + 1;
+    table.valueEnd = at === bodyEnd ? at : this.checker.skip(at, bodyEnd);
+    table.offset = pos;
+    table.length = length;
+    table.count++;
     return pos + length;
   }
 }

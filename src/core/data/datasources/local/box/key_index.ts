@@ -7,7 +7,8 @@ const sameText = utf8.sameText;
 const EMPTY = 0;
 const DELETED = -1;
 
-function hashBytes(bytes: Uint8Array, start: number, length: number): number {
+/** FNV-1a over the key's UTF-8 bytes; whoever walks those bytes anyway may pass it in. */
+export function hashBytes(bytes: Uint8Array, start: number, length: number): number {
   let h = 0x811c9dc5;
   for (let i = start, end = start + length; i < end; i++) h = Math.imul(h ^ bytes[i], 0x01000193);
   return h | 0;
@@ -151,8 +152,7 @@ class TextKeys<V> {
   }
 
   /** Sets the key at `source[start, start + length)`; gives the value it replaced. */
-  setBytes(start: number, length: number, value: V): V | undefined {
-    const h = hashBytes(this.source, start, length);
+  setBytes(start: number, length: number, value: V, h = hashBytes(this.source, start, length)): V | undefined {
     const i = this.findBytes(start, length, h);
     if (i < 0) {
       this.insert(h, start, length, undefined, value);
@@ -165,8 +165,8 @@ class TextKeys<V> {
   }
 
   /** Deletes the key at `source[start, start + length)`; gives the value it held. */
-  deleteBytes(start: number, length: number): V | undefined {
-    const i = this.findBytes(start, length, hashBytes(this.source, start, length));
+  deleteBytes(start: number, length: number, h = hashBytes(this.source, start, length)): V | undefined {
+    const i = this.findBytes(start, length, h);
     return i < 0 ? undefined : this.remove(i);
   }
 
@@ -200,7 +200,8 @@ class TextKeys<V> {
     this.starts[slot] = start;
     this.lengths[slot] = length;
     this.alive[slot] = 1;
-    this.texts[slot] = text;
+    // Keys read from a file have no text; their slots are left holes rather than filled with nothing.
+    if (text !== undefined || slot < this.texts.length) this.texts[slot] = text;
     this.values[slot] = value;
     const mask = this.buckets.length - 1;
     let i = h & mask;

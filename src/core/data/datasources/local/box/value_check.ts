@@ -45,6 +45,7 @@ export class ValueChecker {
 
   private skipAt(pos: number, end: number, depth: number): number {
     const b = this.bytes;
+    const view = this.view;
     if (pos >= end) throw notEnoughBytes();
     const tag = b[pos++];
     switch (tag) {
@@ -76,10 +77,16 @@ export class ValueChecker {
           // Texts and scalars, nearly all items of stored maps, are taken here without a call.
           const item = b[pos];
           if (item === TAG_STRING && end - pos >= 5) {
-            const n = (b[pos + 1] | (b[pos + 2] << 8) | (b[pos + 3] << 16) | (b[pos + 4] << 24)) >>> 0;
+            const n = view.getUint32(pos + 1, true);
             const start = pos + 5;
             if (end - start < n) throw notEnoughBytes();
-            pos = this.text(start, start + n);
+            const stop = start + n;
+            let high = 0;
+            let k = start;
+            for (; k + 4 <= stop; k += 4) high |= view.getUint32(k);
+            for (; k < stop; k++) high |= b[k];
+            if ((high & 0x80808080) !== 0 && !utf8Valid(b, start, stop)) throw invalidText();
+            pos = stop;
           } else if ((item === TAG_INT || item === TAG_DOUBLE) && end - pos >= 9) {
             pos += 9;
           } else if (item === TAG_BOOL && end - pos >= 2) {
@@ -110,11 +117,13 @@ export class ValueChecker {
   /** Checks the text `bytes[start, stop)`; gives `stop`. */
   private text(start: number, stop: number): number {
     const b = this.bytes;
+    const view = this.view;
+    // Four bytes a load: texts make up most of a box file.
     let high = 0;
     let k = start;
-    for (; k + 4 <= stop; k += 4) high |= b[k] | b[k + 1] | b[k + 2] | b[k + 3];
+    for (; k + 4 <= stop; k += 4) high |= view.getUint32(k);
     for (; k < stop; k++) high |= b[k];
-    if (high >= 0x80 && !utf8Valid(b, start, stop)) throw invalidText();
+    if ((high & 0x80808080) !== 0 && !utf8Valid(b, start, stop)) throw invalidText();
     return stop;
   }
 
