@@ -25,7 +25,7 @@ describeInBrowser('IndexedDB byte files in a browser', () => {
     await server?.close();
   });
 
-  type Harness = Record<'write' | 'read' | 'hold' | 'tryOpen' | 'takenOver' | 'putHeld', () => Promise<unknown>>;
+  type Harness = Record<'write' | 'read' | 'changesSideBySide' | 'hold' | 'tryOpen' | 'takenOver' | 'putHeld', () => Promise<unknown>>;
   const call = (page: import('playwright-core').Page, name: keyof Harness) =>
     page.evaluate((n) => (window as unknown as { harness: Harness }).harness[n](), name);
 
@@ -50,6 +50,26 @@ describeInBrowser('IndexedDB byte files in a browser', () => {
     });
     // 70 overwrites of 101 entries compacted once: fewer bytes than every frame written
     expect(written.size).toBeLessThan(171 * 20);
+    await context.close();
+  }, 60000);
+
+  it('commits changes asked for side by side together, each in the order asked, a failing one alone', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(origin);
+    const seen = (await call(page, 'changesSideBySide')) as { readWrite: number };
+    expect(seen).toEqual({
+      // only the rename of a file that is not there fails
+      outcomes: ['fulfilled', 'fulfilled', 'fulfilled', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled'],
+      readRightAfter: 'second',
+      a: 'second',
+      b2: 'bee',
+      log: 'one two',
+      left: [false, false, false],
+      readWrite: expect.any(Number),
+    });
+    // seven changes, then the new file and two appends
+    expect(seen.readWrite).toBeLessThan(5);
     await context.close();
   }, 60000);
 

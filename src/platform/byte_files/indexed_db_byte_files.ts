@@ -22,6 +22,12 @@ interface FileMeta {
   next: number;
 }
 
+interface QueuedChange {
+  apply: (meta: IDBObjectStore, chunks: IDBObjectStore) => Promise<unknown> | unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
 function request<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     r.onsuccess = () => resolve(r.result);
@@ -67,6 +73,11 @@ export class IndexedDbByteFiles implements ByteFiles {
   private db: Promise<IDBDatabase> | null = null;
   private takenOver = false;
   private readonly takeoverListeners = new Set<() => void>();
+  /** Changes asked for while the previous read-write transaction runs; they share the next one. */
+  private readonly queued: QueuedChange[] = [];
+  private draining = false;
+  /** Settles once every change asked for so far is committed (or failed). */
+  private changesSettled: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly databaseName = DATABASE) {}
 
@@ -114,10 +125,82 @@ export class IndexedDbByteFiles implements ByteFiles {
     return this.db;
   }
 
-  private async transaction(mode: IDBTransactionMode): Promise<{ tx: IDBTransaction; meta: IDBObjectStore; chunks: IDBObjectStore }> {
-    if (mode === 'readwrite') this.refuseWhenTakenOver();
-    const tx = (await this.database()).transaction([META, CHUNKS], mode);
-    return { tx, meta: tx.objectStore(META), chunks: tx.objectStore(CHUNKS) };
+  /** A read-only look that sees every change asked for before it. */
+  private async reading(): Promise<{ meta: IDBObjectStore; chunks: IDBObjectStore }> {
+    await this.changesSettled;
+    const tx = (await this.database()).transaction([META, CHUNKS], 'readonly');
+    return { meta: tx.objectStore(META), chunks: tx.objectStore(CHUNKS) };
+  }
+
+  /**
+   * Runs `apply` in a read-write transaction and answers once that is
+   * committed. Every read-write transaction over the two stores waits for
+   * the one before it, so changes asked for meanwhile (the boxes of
+   * start-up open side by side) are committed together, each in the order
+   * asked. A change that throws fails alone; a transaction that aborts
+   * fails all of its changes.
+   */
+  private change<T>(apply: (meta: IDBObjectStore, chunks: IDBObjectStore) => Promise<T> | T): Promise<T> {
+    this.refuseWhenTakenOver();
+    const result = new Promise<T>((resolve, reject) => {
+      this.queued.push({ apply, resolve: resolve as (value: unknown) => void, reject });
+    });
+    this.changesSettled = result.catch(() => undefined);
+    if (!this.draining) void this.drain();
+    return result;
+  }
+
+  private async drain(): Promise<void> {
+    this.draining = true;
+    try {
+      while (this.queued.length > 0) {
+        let db: IDBDatabase;
+        try {
+          db = await this.database();
+        } catch (e) {
+          for (const c of this.queued.splice(0)) c.reject(e);
+          return;
+        }
+        const batch = this.queued.splice(0);
+        if (this.takenOver) {
+          for (const c of batch) c.reject(new FilesTakenOverError());
+          continue;
+        }
+        await IndexedDbByteFiles.commit(db, batch);
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private static async commit(db: IDBDatabase, batch: QueuedChange[]): Promise<void> {
+    let tx: IDBTransaction;
+    try {
+      tx = db.transaction([META, CHUNKS], 'readwrite');
+    } catch (e) {
+      for (const c of batch) c.reject(e);
+      return;
+    }
+    const done = finished(tx);
+    const meta = tx.objectStore(META);
+    const chunks = tx.objectStore(CHUNKS);
+    const outcomes: { ok: boolean; value: unknown }[] = [];
+    // One after another inside the transaction: each change's requests are
+    // made while it is still active, and a later change sees the earlier ones.
+    for (const c of batch) {
+      try {
+        outcomes.push({ ok: true, value: await c.apply(meta, chunks) });
+      } catch (e) {
+        outcomes.push({ ok: false, value: e });
+      }
+    }
+    try {
+      await done;
+    } catch (e) {
+      for (const c of batch) c.reject(e);
+      return;
+    }
+    batch.forEach((c, i) => (outcomes[i].ok ? c.resolve(outcomes[i].value) : c.reject(outcomes[i].value)));
   }
 
   private static async contents(meta: IDBObjectStore, chunks: IDBObjectStore, path: string): Promise<Uint8Array> {
@@ -138,71 +221,69 @@ export class IndexedDbByteFiles implements ByteFiles {
   }
 
   async exists(path: string): Promise<boolean> {
-    const { meta } = await this.transaction('readonly');
+    const { meta } = await this.reading();
     return (await request(meta.get(path))) !== undefined;
   }
 
   async readAll(path: string): Promise<Uint8Array> {
-    const { meta, chunks } = await this.transaction('readonly');
+    const { meta, chunks } = await this.reading();
     return IndexedDbByteFiles.contents(meta, chunks, path);
   }
 
   async writeAll(path: string, bytes: Uint8Array): Promise<void> {
-    const { tx, meta, chunks } = await this.transaction('readwrite');
-    IndexedDbByteFiles.replace(meta, chunks, path, bytes.slice());
-    await finished(tx);
+    const copy = bytes.slice();
+    await this.change((meta, chunks) => IndexedDbByteFiles.replace(meta, chunks, path, copy));
   }
 
   async truncate(path: string, length: number): Promise<void> {
-    const { tx, meta, chunks } = await this.transaction('readwrite');
-    const bytes = await IndexedDbByteFiles.contents(meta, chunks, path);
-    if (bytes.length > length) IndexedDbByteFiles.replace(meta, chunks, path, bytes.slice(0, length));
-    await finished(tx);
+    await this.change(async (meta, chunks) => {
+      const bytes = await IndexedDbByteFiles.contents(meta, chunks, path);
+      if (bytes.length > length) IndexedDbByteFiles.replace(meta, chunks, path, bytes.slice(0, length));
+    });
   }
 
   async delete(path: string): Promise<void> {
-    const { tx, meta, chunks } = await this.transaction('readwrite');
-    chunks.delete(chunkRange(path));
-    meta.delete(path);
-    await finished(tx);
+    await this.change((meta, chunks) => {
+      chunks.delete(chunkRange(path));
+      meta.delete(path);
+    });
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const { tx, meta, chunks } = await this.transaction('readwrite');
-    const bytes = await IndexedDbByteFiles.contents(meta, chunks, from);
-    IndexedDbByteFiles.replace(meta, chunks, to, bytes);
-    chunks.delete(chunkRange(from));
-    meta.delete(from);
-    await finished(tx);
+    await this.change(async (meta, chunks) => {
+      const bytes = await IndexedDbByteFiles.contents(meta, chunks, from);
+      IndexedDbByteFiles.replace(meta, chunks, to, bytes);
+      chunks.delete(chunkRange(from));
+      meta.delete(from);
+    });
   }
 
   async openWritable(path: string): Promise<WritableFile> {
     this.refuseWhenTakenOver();
     // The file is nearly always there already (a box creates it before it
-    // opens it). Looking in a read-only transaction does not queue behind the
-    // other boxes' writes, as a read-write one would.
+    // opens it), and a look needs no read-write transaction.
     if (!(await this.exists(path))) {
-      const { tx, meta, chunks } = await this.transaction('readwrite');
-      const m = await request(meta.get(path));
-      if (m === undefined) IndexedDbByteFiles.replace(meta, chunks, path, new Uint8Array(0));
-      await finished(tx);
+      await this.change(async (meta, chunks) => {
+        if ((await request(meta.get(path))) === undefined) IndexedDbByteFiles.replace(meta, chunks, path, new Uint8Array(0));
+      });
     }
     return {
       write: async (bytes, position) => {
-        const { tx, meta, chunks } = await this.transaction('readwrite');
-        const m = (await request(meta.get(path))) as FileMeta | undefined;
-        if (m === undefined) throw new Error(`No such file: ${path}`);
-        if (position === m.size && m.next < MAX_CHUNKS) {
-          chunks.put(bytes.slice(), [path, m.next]);
-          meta.put({ size: m.size + bytes.length, next: m.next + 1 } satisfies FileMeta, path);
-        } else {
-          const old = await IndexedDbByteFiles.contents(meta, chunks, path);
-          const next = new Uint8Array(Math.max(old.length, position + bytes.length));
-          next.set(old);
-          next.set(bytes, position);
-          IndexedDbByteFiles.replace(meta, chunks, path, next);
-        }
-        await finished(tx);
+        const copy = bytes.slice();
+        await this.change(async (meta, chunks) => {
+          const m = (await request(meta.get(path))) as FileMeta | undefined;
+          if (m === undefined) throw new Error(`No such file: ${path}`);
+          if (position === m.size && m.next < MAX_CHUNKS) {
+            chunks.put(copy, [path, m.next]);
+            meta.put({ size: m.size + copy.length, next: m.next + 1 } satisfies FileMeta, path);
+          } else {
+            const old = await IndexedDbByteFiles.contents(meta, chunks, path);
+            const next = new Uint8Array(Math.max(old.length, position + copy.length));
+            next.set(old);
+            next.set(copy, position);
+            IndexedDbByteFiles.replace(meta, chunks, path, next);
+          }
+        });
       },
       truncate: (length) => this.truncate(path, length),
       close: async () => undefined,

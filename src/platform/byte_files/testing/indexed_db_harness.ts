@@ -16,6 +16,9 @@ async function open(name: string) {
   return { files, store, box: await store.openBox(name) };
 }
 
+const text = (s: string) => new TextEncoder().encode(s);
+const textOf = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
 let held: Awaited<ReturnType<typeof open>> | undefined;
 let takenOver = false;
 
@@ -46,6 +49,46 @@ const harness = {
     };
     await store.closeAll();
     return { ...held, lockFileAfterClose: await files.exists('/documents/attendancebox.lock') };
+  },
+  /**
+   * Asks for changes side by side without waiting, and reads right after
+   * asking; gives how each ended, what the files then hold, and how many
+   * read-write transactions carried the changes.
+   */
+  async changesSideBySide(): Promise<unknown> {
+    let readWrite = 0;
+    const transaction = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+      if (args[1] === 'readwrite') readWrite += 1;
+      return transaction.apply(this, args);
+    } as IDBDatabase['transaction'];
+    try {
+      const files = new IndexedDbByteFiles('harness-side-by-side');
+      const changes = [
+        files.writeAll('/d/a', text('first')),
+        files.writeAll('/d/a', text('second')),
+        files.writeAll('/d/b', text('bee')),
+        files.rename('/d/missing', '/d/c'),
+        files.writeAll('/d/gone', text('x')),
+        files.delete('/d/gone'),
+        files.rename('/d/b', '/d/b2'),
+      ];
+      const readRightAfter = files.readAll('/d/a').then(textOf);
+      const outcomes = (await Promise.allSettled(changes)).map((o) => o.status);
+      const appended = await files.openWritable('/d/log');
+      await Promise.all([appended.write(text('one '), 0), appended.write(text('two'), 4)]);
+      return {
+        outcomes,
+        readRightAfter: await readRightAfter,
+        a: textOf(await files.readAll('/d/a')),
+        b2: textOf(await files.readAll('/d/b2')),
+        log: textOf(await files.readAll('/d/log')),
+        left: await Promise.all(['/d/b', '/d/c', '/d/gone'].map((p) => files.exists(p))),
+        readWrite,
+      };
+    } finally {
+      IDBDatabase.prototype.transaction = transaction;
+    }
   },
   /** Opens a box, keeps it open and writes into it. */
   async hold(): Promise<void> {
