@@ -17,7 +17,8 @@ const TIME_GUARD = 6;
 const SIZE_GOAL = 3;
 const SIZE_GUARD = 5;
 
-const verdict = (ratio: number, goal: number) => (ratio <= goal ? 'goal met' : 'goal not met yet');
+const verdict = (ratio: number, goal: number, guard: number) =>
+  ratio <= goal ? 'goal met' : `goal not met yet; the case fails past ${guard}x`;
 const ROUNDS = 5;
 
 interface Load {
@@ -122,7 +123,7 @@ export async function firstScreenBesideABlankPage(t: E2EContext): Promise<void> 
     const timeRatio = appMs / blankMs;
     console.log(
       `   📊 First screen (fresh profile, median of ${ROUNDS}): sign-in usable after ${appMs} ms, blank page ${blankMs} ms: ` +
-        `${timeRatio.toFixed(2)}x (goal ≤ ${TIME_GOAL}x: ${verdict(timeRatio, TIME_GOAL)})`,
+        `${timeRatio.toFixed(2)}x (goal ≤ ${TIME_GOAL}x: ${verdict(timeRatio, TIME_GOAL, TIME_GUARD)})`,
     );
 
     // The run whose time is the median, step by step on the page's clock.
@@ -137,7 +138,7 @@ export async function firstScreenBesideABlankPage(t: E2EContext): Promise<void> 
     const sizeRatio = appGzip / blankGzip;
     console.log(
       `   📊 JavaScript of the sign-in screen: ${kB(sum(appLoad, 'raw'))} raw, ${kB(appGzip)} gzip in ${appLoad.scripts.length} files; ` +
-        `blank page ${kB(sum(blankLoad, 'raw'))} raw, ${kB(blankGzip)} gzip: ${sizeRatio.toFixed(2)}x gzip (goal ≤ ${SIZE_GOAL}x: ${verdict(sizeRatio, SIZE_GOAL)})`,
+        `blank page ${kB(sum(blankLoad, 'raw'))} raw, ${kB(blankGzip)} gzip: ${sizeRatio.toFixed(2)}x gzip (goal ≤ ${SIZE_GOAL}x: ${verdict(sizeRatio, SIZE_GOAL, SIZE_GUARD)})`,
     );
     check(sizeRatio <= SIZE_GUARD, `the sign-in screen loads ${sizeRatio.toFixed(2)}x the blank page's JavaScript, past the guard of ${SIZE_GUARD}x`);
     check(timeRatio <= TIME_GUARD, `the sign-in screen took ${timeRatio.toFixed(2)}x the blank page's time, past the guard of ${TIME_GUARD}x`);
