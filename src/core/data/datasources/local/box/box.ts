@@ -177,6 +177,11 @@ class CopyBlocks {
     return last;
   }
 
+  /** Whether a whole block of COMPACTION_BLOCK bytes waits to be written. */
+  get blockDue(): boolean {
+    return this.finishedTotal + this.used - this.written >= COMPACTION_BLOCK;
+  }
+
   /** Writes every whole block of COMPACTION_BLOCK bytes put together so far. */
   async writeFull(out: WritableFile): Promise<void> {
     while (this.finishedTotal + this.used - this.written >= COMPACTION_BLOCK) {
@@ -805,7 +810,7 @@ export class Box<T = unknown> {
             remaining -= n;
           }
           copied.used = at;
-          await copied.writeFull(out);
+          if (copied.blockDue) await copied.writeFull(out);
         }
         await copied.writeRest(out);
       } finally {
