@@ -318,6 +318,11 @@ export class Box<T = unknown> {
   private block: Uint8Array = new Uint8Array(0);
   private blockUsed = 0;
   private blockSource = NONE;
+  /** While the text keys read at open come in ascending order: the file read, and its last key so far. */
+  private ascending = true;
+  private loadedBytes: Uint8Array = new Uint8Array(0);
+  private lastKeyStart = 0;
+  private lastKeyLength = -1;
 
   private constructor(private readonly ctx: BoxContext) {
     this.name = ctx.name;
@@ -353,7 +358,33 @@ export class Box<T = unknown> {
     // Room for every frame, so that loading never regrows its tables.
     this.slots = new Slots(this.ctx.registry, count);
     this.entries.texts.useSource(bytes, count);
+    this.loadedBytes = bytes;
     return this.slots.addSource(bytes);
+  }
+
+  /**
+   * Whether the text key at `bytes[start, start + length)` of the loaded
+   * file comes after the last one, byte by byte; once one does not, the
+   * rest of the file is indexed by look-up.
+   */
+  private followsLastKey(start: number, length: number): boolean {
+    const b = this.loadedBytes;
+    const last = this.lastKeyStart;
+    const lastLength = this.lastKeyLength;
+    let after = lastLength < 0;
+    if (!after) {
+      const n = Math.min(length, lastLength);
+      let k = 0;
+      while (k < n && b[start + k] === b[last + k]) k++;
+      after = k < n ? b[start + k] > b[last + k] : length > lastLength;
+    }
+    if (after) {
+      this.lastKeyStart = start;
+      this.lastKeyLength = length;
+    } else {
+      this.ascending = false;
+    }
+    return after;
   }
 
   /** Indexes one frame read at open; nothing is decoded. */
@@ -378,6 +409,11 @@ export class Box<T = unknown> {
       before = entries.texts.deleteBytes(key, keyLength, table.keyHash);
     } else {
       const slot = this.slots.add(offset, table.length, source, valueStart, valueEnd);
+      if (this.ascending && this.followsLastKey(key, keyLength)) {
+        // Above every key so far, so new: no look-up, and no table until someone looks a key up.
+        entries.texts.appendNew(key, keyLength, slot, table.keyHash);
+        return;
+      }
       before = entries.texts.setBytes(key, keyLength, slot, table.keyHash);
     }
     // Nothing is decoded at open, so a replaced entry leaves no value behind.

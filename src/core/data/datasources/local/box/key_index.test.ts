@@ -1,4 +1,4 @@
-import { KeyIndex } from './key_index';
+import { hashBytes, KeyIndex } from './key_index';
 import { utf8Encode } from './utf8';
 
 /** A seeded generator, so a failure repeats. */
@@ -13,7 +13,13 @@ function random(seed: number): () => number {
 const NAMES = ['a', 'b', 'is_logged_in', 'tokens', 'ümlaut', '\u20ac', '\ud83d\ude00x', '', 'key-000001', 'KEY-000001'];
 
 describe('KeyIndex', () => {
-  it.each([[1], [2], [3]])('behaves as a Map under random churn of loaded and new keys (seed %d)', (seed) => {
+  it.each([
+    [1, false],
+    [2, false],
+    [3, false],
+    [4, true],
+    [5, true],
+  ])('behaves as a Map under random churn of loaded and new keys (seed %d, loaded keys appended first: %p)', (seed, appended) => {
     const next = random(seed);
     const keys = [...NAMES, ...Array.from({ length: 300 }, (_, i) => `k${i}`), 0, 1, 7, 4294967295];
     // The loaded file: every text key's bytes, one after the other.
@@ -28,6 +34,15 @@ describe('KeyIndex', () => {
     const index = new KeyIndex<number>();
     index.texts.useSource(new Uint8Array(parts));
     const model = new Map<string | number, number>();
+    if (appended) {
+      // A file whose keys came in ascending order: taken without look-ups, the table made at the first one.
+      const ascending = [...spans.entries()].sort(([a], [b]) => Buffer.compare(Buffer.from(a), Buffer.from(b)));
+      ascending.forEach(([key, [start, length]], i) => {
+        index.texts.appendNew(start, length, -i, hashBytes(new Uint8Array(parts), start, length));
+        model.set(key, -i);
+      });
+      expect(index.size).toBe(model.size);
+    }
 
     for (let step = 0; step < 5000; step++) {
       const key = keys[Math.floor(next() * keys.length)];

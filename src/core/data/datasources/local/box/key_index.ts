@@ -67,6 +67,10 @@ class TextKeys<V> {
   private slots = 0;
   private occupied = 0;
   private source: Uint8Array = new Uint8Array(0);
+  /** Slots appended without a bucket (see `appendNew`); the buckets are made at the first look-up. */
+  private unbucketed = false;
+  /** How many keys the buckets are first made for. */
+  private expectedKeys = 0;
   size = 0;
 
   /**
@@ -82,7 +86,8 @@ class TextKeys<V> {
     this.starts = new Int32Array(slots);
     this.lengths = new Int32Array(slots);
     this.alive = new Uint8Array(slots);
-    this.buckets = new Int32Array(slots * 2);
+    // The buckets wait for the first look-up (the keys may all come in order); then room for all.
+    this.expectedKeys = expected;
   }
 
   private text(slot: number): string {
@@ -102,6 +107,7 @@ class TextKeys<V> {
   }
 
   private findText(key: string, h: number): number {
+    if (this.unbucketed) this.rehash();
     const mask = this.buckets.length - 1;
     for (let i = h & mask; ; i = (i + 1) & mask) {
       const b = this.buckets[i];
@@ -111,6 +117,7 @@ class TextKeys<V> {
   }
 
   private findBytes(start: number, length: number, h: number): number {
+    if (this.unbucketed) this.rehash();
     const mask = this.buckets.length - 1;
     const src = this.source;
     for (let i = h & mask; ; i = (i + 1) & mask) {
@@ -192,7 +199,27 @@ class TextKeys<V> {
     return value;
   }
 
+  /**
+   * Adds the key at `source[start, start + length)`, which the caller knows
+   * is not in the table yet (a file's keys in ascending order), without
+   * looking for it: opening a large box then makes no bucket at all; the
+   * buckets are made when the first key is looked up.
+   */
+  appendNew(start: number, length: number, value: V, h: number): void {
+    if (this.slots === this.hashes.length) this.growSlots();
+    const slot = this.slots++;
+    this.hashes[slot] = h;
+    this.starts[slot] = start;
+    this.lengths[slot] = length;
+    this.alive[slot] = 1;
+    if (slot < this.texts.length) this.texts[slot] = undefined;
+    this.values[slot] = value;
+    this.size++;
+    this.unbucketed = true;
+  }
+
   private insert(h: number, start: number, length: number, text: string | undefined, value: V): void {
+    if (this.unbucketed) this.rehash();
     if (this.slots === this.hashes.length) this.growSlots();
     if ((this.occupied + 1) * 2 > this.buckets.length) this.rehash();
     const slot = this.slots++;
@@ -250,7 +277,9 @@ class TextKeys<V> {
 
   private rehash(): void {
     let size = this.buckets.length;
-    while (this.size * 4 >= size) size *= 2;
+    const keys = Math.max(this.size, this.expectedKeys);
+    this.expectedKeys = 0;
+    while (keys * 4 >= size) size *= 2;
     this.buckets = new Int32Array(size);
     const mask = size - 1;
     for (let slot = 0; slot < this.slots; slot++) {
@@ -260,6 +289,7 @@ class TextKeys<V> {
       this.buckets[i] = slot + 1;
     }
     this.occupied = this.size;
+    this.unbucketed = false;
   }
 
   *entries(): IterableIterator<[string, V]> {
