@@ -229,6 +229,8 @@ class CopyBlocks {
   }
 }
 
+const EMPTY_BYTES = new Uint8Array(0);
+
 /** No slot. */
 const NONE = -1;
 
@@ -320,7 +322,7 @@ export class Box<T = unknown> {
   private blockSource = NONE;
   /** While the text keys read at open come in ascending order: the file read, and its last key so far. */
   private ascending = true;
-  private loadedBytes: Uint8Array = new Uint8Array(0);
+  private loadedBytes: Uint8Array = EMPTY_BYTES;
   private lastKeyStart = 0;
   private lastKeyLength = -1;
 
@@ -342,6 +344,8 @@ export class Box<T = unknown> {
       },
       frame: (t) => box.indexFrame(t, source),
     });
+    // Only indexing needed it; after a compaction nothing may keep the old file's bytes.
+    box.loadedBytes = EMPTY_BYTES;
     if (box.entries.size > 0) box.sortedKeys = null;
     box.end = table.validEnd;
     if (table.damaged) {
