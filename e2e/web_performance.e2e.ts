@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, JSHandle, Page } from 'playwright-core';
 
 import { startStaticServer } from '../devserver/static_server';
 import { BLANK_WEB_DIR } from '../scripts/web_build';
@@ -31,9 +31,9 @@ interface Load {
 /**
  * Both pages count as usable the same way, in one check on the page's own
  * frames: the element is there, has a size, is not hidden and not disabled.
- * Answers the page's clock at that frame.
+ * Ends on that frame; the handle holds the page's clock at it.
  */
-async function usable(page: Page, testId: string): Promise<number> {
+async function usable(page: Page, testId: string): Promise<JSHandle> {
   const handle = await page.waitForFunction(
     (id) => {
       const element = document.querySelector(`[data-testid="${id}"]`) as (HTMLElement & { disabled?: boolean }) | null;
@@ -45,7 +45,7 @@ async function usable(page: Page, testId: string): Promise<number> {
     testId,
     { timeout: 30_000, polling: 'raf' },
   );
-  return (await handle.jsonValue()) as number;
+  return handle;
 }
 
 async function freshLoad(context: BrowserContext, url: string, readyTestId: string): Promise<Load> {
@@ -64,6 +64,7 @@ async function freshLoad(context: BrowserContext, url: string, readyTestId: stri
   await page.goto(url, { waitUntil: 'commit' });
   const usableAt = await usable(page, readyTestId);
   const ms = Date.now() - started;
+  const usableOnPageClock = (await usableAt.jsonValue()) as number;
   const scripts = (await Promise.all(pending)).filter((s) => s !== undefined);
   // Inline code only: the runner's compiler wraps named functions in a helper the page lacks.
   const marks = await page.evaluate(() => {
@@ -79,7 +80,7 @@ async function freshLoad(context: BrowserContext, url: string, readyTestId: stri
     ];
   });
   await page.close();
-  return { ms, scripts, timeline: [...marks, { name: 'usable', at: Math.round(usableAt) }].sort((a, b) => a.at - b.at) };
+  return { ms, scripts, timeline: [...marks, { name: 'usable', at: Math.round(usableOnPageClock) }].sort((a, b) => a.at - b.at) };
 }
 
 function median(values: number[]): number {
