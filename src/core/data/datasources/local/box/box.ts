@@ -28,6 +28,8 @@ class Slots {
   lengths: Uint32Array;
   /** Index into `sources` of the frame's bytes; -1 for none. */
   sourceOf: Int32Array;
+  /** Where the frame starts in its source. */
+  frames: Uint32Array;
   starts: Uint32Array;
   ends: Uint32Array;
   /** 1 where `values` holds the slot's value. */
@@ -44,6 +46,7 @@ class Slots {
     this.offsets = new Float64Array(size);
     this.lengths = new Uint32Array(size);
     this.sourceOf = new Int32Array(size);
+    this.frames = new Uint32Array(size);
     this.starts = new Uint32Array(size);
     this.ends = new Uint32Array(size);
     this.held = new Uint8Array(size);
@@ -54,13 +57,14 @@ class Slots {
     return this.sources.length - 1;
   }
 
-  /** A slot for a frame whose bytes are in `source`, its value at `[start, end)`. */
-  add(offset: number, length: number, source: number, start: number, end: number): number {
+  /** A slot for a frame whose bytes are at `frame` in `source`, its value at `[start, end)`. */
+  add(offset: number, length: number, source: number, frame: number, start: number, end: number): number {
     if (this.count === this.offsets.length) this.grow();
     const slot = this.count++;
     this.offsets[slot] = offset;
     this.lengths[slot] = length;
     this.sourceOf[slot] = source;
+    this.frames[slot] = frame;
     this.starts[slot] = start;
     this.ends[slot] = end;
     return slot;
@@ -68,7 +72,7 @@ class Slots {
 
   /** A slot for a value whose frame is not in the file yet. */
   addHeld(value: unknown, length: number): number {
-    const slot = this.add(-1, length, -1, 0, 0);
+    const slot = this.add(-1, length, -1, 0, 0, 0);
     this.hold(slot, value);
     return slot;
   }
@@ -79,9 +83,10 @@ class Slots {
   }
 
   /** The frame of a held slot is in the file now, its bytes in `source`. */
-  attach(slot: number, offset: number, source: number, start: number, end: number): void {
+  attach(slot: number, offset: number, source: number, frame: number, start: number, end: number): void {
     this.offsets[slot] = offset;
     this.sourceOf[slot] = source;
+    this.frames[slot] = frame;
     this.starts[slot] = start;
     this.ends[slot] = end;
   }
@@ -123,6 +128,7 @@ class Slots {
     this.offsets = grown(this.offsets, (n) => new Float64Array(n));
     this.lengths = grown(this.lengths, (n) => new Uint32Array(n));
     this.sourceOf = grown(this.sourceOf, (n) => new Int32Array(n));
+    this.frames = grown(this.frames, (n) => new Uint32Array(n));
     this.starts = grown(this.starts, (n) => new Uint32Array(n));
     this.ends = grown(this.ends, (n) => new Uint32Array(n));
     this.held = grown(this.held, (n) => new Uint8Array(n));
@@ -137,97 +143,6 @@ function valueStartIn(bytes: Uint8Array, frame: number): number {
 /** The first in-memory block for appended frames; blocks double up to the largest. */
 const FIRST_BLOCK = 4096;
 const LARGEST_BLOCK = 1 << 20;
-
-/**
- * A compacted file put together in memory: blocks of one size (a frame
- * never spans two; a frame larger than a block gets one of its own, the
- * last block only the room that is left), written out to the compaction
- * copy in blocks of COMPACTION_BLOCK bytes as it grows.
- */
-class CopyBlocks {
-  readonly blocks: Uint8Array[] = [];
-  /** Bytes used in the last block. */
-  used = 0;
-  /** Bytes used in each block before the last. */
-  private readonly finished: number[] = [];
-  private finishedTotal = 0;
-  /** Bytes of frames still to come. */
-  private left: number;
-  private written = 0;
-  private cursorBlock = 0;
-  private cursorAt = 0;
-
-  constructor(total: number) {
-    this.left = total;
-  }
-
-  /** The block that a frame of `length` bytes is copied into, at `used`. */
-  room(length: number): Uint8Array {
-    let last = this.blocks[this.blocks.length - 1];
-    if (last === undefined || last.length - this.used < length) {
-      if (last !== undefined) {
-        this.finished.push(this.used);
-        this.finishedTotal += this.used;
-      }
-      last = new Uint8Array(Math.max(length, Math.min(LARGEST_BLOCK, this.left)));
-      this.blocks.push(last);
-      this.used = 0;
-    }
-    this.left -= length;
-    return last;
-  }
-
-  /** Whether a whole block of COMPACTION_BLOCK bytes waits to be written. */
-  get blockDue(): boolean {
-    return this.finishedTotal + this.used - this.written >= COMPACTION_BLOCK;
-  }
-
-  /** Writes every whole block of COMPACTION_BLOCK bytes put together so far. */
-  async writeFull(out: WritableFile): Promise<void> {
-    while (this.finishedTotal + this.used - this.written >= COMPACTION_BLOCK) {
-      await out.write(this.take(COMPACTION_BLOCK), this.written);
-      this.written += COMPACTION_BLOCK;
-    }
-  }
-
-  /** Writes what is left after the last whole block. */
-  async writeRest(out: WritableFile): Promise<void> {
-    await this.writeFull(out);
-    const rest = this.finishedTotal + this.used - this.written;
-    if (rest > 0) await out.write(this.take(rest), this.written);
-    this.written += rest;
-  }
-
-  private usedOf(block: number): number {
-    return block === this.blocks.length - 1 ? this.used : this.finished[block];
-  }
-
-  /** The next `n` bytes of the copy: a view where they lie in one block, else a copy of them. */
-  private take(n: number): Uint8Array {
-    const next = (): void => {
-      while (this.cursorAt === this.usedOf(this.cursorBlock) && this.cursorBlock < this.blocks.length - 1) {
-        this.cursorBlock++;
-        this.cursorAt = 0;
-      }
-    };
-    next();
-    const block = this.blocks[this.cursorBlock];
-    if (this.usedOf(this.cursorBlock) - this.cursorAt >= n) {
-      const view = block.subarray(this.cursorAt, this.cursorAt + n);
-      this.cursorAt += n;
-      return view;
-    }
-    const out = new Uint8Array(n);
-    for (let k = 0; k < n; ) {
-      next();
-      const take = Math.min(n - k, this.usedOf(this.cursorBlock) - this.cursorAt);
-      out.set(this.blocks[this.cursorBlock].subarray(this.cursorAt, this.cursorAt + take), k);
-      k += take;
-      this.cursorAt += take;
-    }
-    return out;
-  }
-}
 
 const EMPTY_BYTES = new Uint8Array(0);
 
@@ -320,6 +235,8 @@ export class Box<T = unknown> {
   private block: Uint8Array = new Uint8Array(0);
   private blockUsed = 0;
   private blockSource = NONE;
+  /** Blocks holding frames of writes still queued, with how many writes: their place in memory must keep file order. */
+  private readonly inFlight = new Map<Uint8Array, number>();
   /** While the text keys read at open come in ascending order: the file read, and its last key so far. */
   private ascending = true;
   private loadedBytes: Uint8Array = EMPTY_BYTES;
@@ -406,13 +323,13 @@ export class Box<T = unknown> {
       if (deletion) {
         if (before !== undefined) entries.delete(key);
       } else {
-        entries.set(key, this.slots.add(offset, table.length, source, valueStart, valueEnd));
+        entries.set(key, this.slots.add(offset, table.length, source, offset, valueStart, valueEnd));
         if (key > this.autoKey) this.autoKey = key;
       }
     } else if (deletion) {
       before = entries.texts.deleteBytes(key, keyLength, table.keyHash);
     } else {
-      const slot = this.slots.add(offset, table.length, source, valueStart, valueEnd);
+      const slot = this.slots.add(offset, table.length, source, offset, valueStart, valueEnd);
       if (this.ascending && this.followsLastKey(key, keyLength)) {
         // Above every key so far, so new: no look-up, and no table until someone looks a key up.
         entries.texts.appendNew(key, keyLength, slot, table.keyHash);
@@ -596,6 +513,7 @@ export class Box<T = unknown> {
     }
     if (frames.length === 0) return Promise.resolve();
     const placed = this.place(writer.bytesView().subarray(0, writer.length));
+    this.inFlight.set(placed.bytes, (this.inFlight.get(placed.bytes) ?? 0) + 1);
     const changes: Change[] = [];
     for (const f of frames) changes.push(this.apply(f.op, f.at, f.length));
     return this.enqueue(() => this.commit(placed.bytes, placed.at, placed.length, changes));
@@ -667,6 +585,16 @@ export class Box<T = unknown> {
   }
 
   private async commit(bytes: Uint8Array, from: number, length: number, changes: Change[]): Promise<void> {
+    try {
+      await this.commitNow(bytes, from, length, changes);
+    } finally {
+      const left = this.inFlight.get(bytes)! - 1;
+      if (left === 0) this.inFlight.delete(bytes);
+      else this.inFlight.set(bytes, left);
+    }
+  }
+
+  private async commitNow(bytes: Uint8Array, from: number, length: number, changes: Change[]): Promise<void> {
     const base = this.end;
     const file = this.file;
     try {
@@ -687,7 +615,7 @@ export class Box<T = unknown> {
       const slot = change.after;
       if (slot !== NONE) {
         const frame = from + change.at;
-        slots.attach(slot, base + change.at, source, valueStartIn(bytes, frame), frame + slots.lengths[slot] - 4);
+        slots.attach(slot, base + change.at, source, frame, valueStartIn(bytes, frame), frame + slots.lengths[slot] - 4);
         // Its bytes give the value again; only records keep their object, which is their identity.
         if (!(slots.decoded(slot) instanceof BoxObject)) slots.forget(slot);
       }
@@ -810,32 +738,25 @@ export class Box<T = unknown> {
     const slots = this.slots;
     const refs = this.committedEntries();
     const live = refs.sort((a, b) => slots.offsets[a] - slots.offsets[b]);
-    const count = live.length;
     let total = 0;
     for (const slot of live) total += slots.lengths[slot];
 
-    // The copy is put together in memory: after the rename the box keeps it as its frame bytes.
-    // It is made of blocks of one size, as the appended frames are, so that the memory of one
-    // compaction is reused by the next instead of leaving gaps of ever other sizes behind.
-    const copied = new CopyBlocks(total);
-    const chunkOf = new Int32Array(count);
-    const chunkAt = new Uint32Array(count);
     await files.writeAll(this.ctx.compactionPath, new Uint8Array(0));
     const out = await files.openWritable(this.ctx.compactionPath);
     try {
       const source = await files.openReadable(this.ctx.path);
       try {
-        // One buffer for every block where the layer reads into it: a compaction of a large box reads hundreds.
+        // One buffer for every block read where the layer reads into it, and one for every block
+        // written (layers are done with a write's bytes when it completes): a large box takes hundreds.
         const reused = source.readInto === undefined ? null : new Uint8Array(COMPACTION_BLOCK);
+        const pending = new Uint8Array(COMPACTION_BLOCK);
+        let filled = 0;
+        let written = 0;
         let block: Uint8Array = new Uint8Array(0);
         let blockStart = 0;
-        for (let i = 0; i < count; i++) {
-          let from = slots.offsets[live[i]];
-          let remaining = slots.lengths[live[i]];
-          const target = copied.room(remaining);
-          chunkOf[i] = copied.blocks.length - 1;
-          chunkAt[i] = copied.used;
-          let at = copied.used;
+        for (const slot of live) {
+          let from = slots.offsets[slot];
+          let remaining = slots.lengths[slot];
           while (remaining > 0) {
             if (from < blockStart || from >= blockStart + block.length) {
               block =
@@ -843,16 +764,19 @@ export class Box<T = unknown> {
               blockStart = from;
               if (block.length === 0) throw new BoxError('Could not compact box: Unexpected EOF.');
             }
-            const n = Math.min(remaining, blockStart + block.length - from);
-            target.set(block.subarray(from - blockStart, from - blockStart + n), at);
-            at += n;
+            const n = Math.min(remaining, blockStart + block.length - from, COMPACTION_BLOCK - filled);
+            pending.set(block.subarray(from - blockStart, from - blockStart + n), filled);
+            filled += n;
             from += n;
             remaining -= n;
+            if (filled === COMPACTION_BLOCK) {
+              await out.write(pending, written);
+              written += filled;
+              filled = 0;
+            }
           }
-          copied.used = at;
-          if (copied.blockDue) await copied.writeFull(out);
         }
-        await copied.writeRest(out);
+        if (filled > 0) await out.write(pending.subarray(0, filled), written);
       } finally {
         await source.close();
       }
@@ -871,7 +795,7 @@ export class Box<T = unknown> {
     } catch (e) {
       if (!(await this.reopen())) throw e;
     }
-    this.rebase(live, copied.blocks, chunkOf, chunkAt);
+    this.rebase(live);
     this.end = total;
     // Changes still queued will each make one frame dead once they land.
     let dead = 0;
@@ -887,23 +811,59 @@ export class Box<T = unknown> {
    * decoded values go. Runs without a pause, so that readers see either the
    * old or the new index.
    */
-  private rebase(live: number[], blocks: Uint8Array[], blockOf: Int32Array, blockAt: Uint32Array): void {
+  private rebase(live: number[]): void {
     const old = this.slots;
+    const isLive = new Uint8Array(old.count);
+    for (const ref of live) isLive[ref] = 1;
+    // Keys of entries whose frames are still to be written have no place in the new frames: keep them as texts now,
+    // before the frames they were read from are moved.
+    this.entries.texts.keepAsTexts((ref) => isLive[ref] === 0);
+
+    // The live frames slide to the front of the memory they are in, in file order, as they did in the file:
+    // the memory of the frames in use is the memory of the compacted file, and no second copy is ever made.
+    // A frame never moves behind where it was, so nothing is overwritten before it has moved, and frames of
+    // writes still queued (behind every written one) stay where they are.
+    const sources = old.sources;
     const slots = new Slots(this.ctx.registry, live.length);
-    for (const block of blocks) slots.addSource(block);
+    const newSource = new Int32Array(sources.length).fill(NONE);
     const slotOf = new Int32Array(old.count).fill(NONE);
+    let target = 0;
+    let used = 0;
     let offset = 0;
     for (let i = 0; i < live.length; i++) {
       const ref = live[i];
-      const bytes = blocks[blockOf[i]];
-      const valueStart = valueStartIn(bytes, blockAt[i]);
-      const slot = slots.add(offset, old.lengths[ref], blockOf[i], valueStart, valueStart + old.ends[ref] - old.starts[ref]);
-      offset += old.lengths[ref];
-      const value = old.decoded(ref);
-      if (value instanceof BoxObject) {
-        slots.hold(slot, value);
+      const length = old.lengths[ref];
+      const from = old.sourceOf[ref];
+      const frame = old.frames[ref];
+      while (target < from && sources[target].length - used < length) {
+        target++;
+        used = 0;
       }
+      let bytes = sources[target];
+      let at = used;
+      let into: number;
+      if (target === from && used > frame) {
+        // Never so while memory keeps file order; should it not, the frame gets memory of its own.
+        bytes = sources[from].slice(frame, frame + length);
+        at = 0;
+        into = slots.addSource(bytes);
+      } else {
+        if (target === from) bytes.copyWithin(used, frame, frame + length);
+        else bytes.set(sources[from].subarray(frame, frame + length), used);
+        if (newSource[target] === NONE) newSource[target] = slots.addSource(bytes);
+        into = newSource[target];
+        used += length;
+      }
+      const valueStart = at + (old.starts[ref] - frame);
+      const slot = slots.add(offset, length, into, at, valueStart, valueStart + old.ends[ref] - old.starts[ref]);
+      const value = old.decoded(ref);
+      if (value instanceof BoxObject) slots.hold(slot, value);
       slotOf[ref] = slot;
+      offset += length;
+    }
+    // Frames of queued writes come after every written one in the file: so too in memory.
+    for (let k = 0; k < sources.length; k++) {
+      if (newSource[k] === NONE && this.inFlight.has(sources[k])) newSource[k] = slots.addSource(sources[k]);
     }
     for (const list of this.pending.values()) {
       for (const c of list) {
@@ -914,8 +874,8 @@ export class Box<T = unknown> {
     // The live frames are the first slots; a text key's bytes follow the frame length, the key kind and its byte count.
     this.entries.rebase(
       relocate,
-      (slot) => (slot < live.length ? blocks[blockOf[slot]] : null),
-      (slot) => blockAt[slot] + 6,
+      (slot) => (slot < live.length ? slots.sources[slots.sourceOf[slot]] : null),
+      (slot) => slots.frames[slot] + 6,
     );
     for (const list of this.pending.values()) {
       for (const c of list) {

@@ -307,6 +307,15 @@ class TextKeys<V> {
     }
   }
 
+  /** Keeps as texts the keys whose value passes `test`, so that they no longer need the bytes they were read from. */
+  keepAsTexts(test: (value: V) => boolean): void {
+    for (let slot = 0; slot < this.slots; slot++) {
+      if (!this.alive[slot] || this.lengths[slot] < 0 || !test(this.values[slot] as V)) continue;
+      this.texts[slot] = this.text(slot);
+      this.lengths[slot] = -1;
+    }
+  }
+
   /**
    * Gives every key its new value `relocate(value)` and moves the keys kept
    * as bytes into one buffer of their own, taken from `keyBytes(newValue)`
