@@ -599,6 +599,27 @@ describe('compaction', () => {
     expect(contents(again)).toEqual(expected.map(([k, v]) => [k, k === 'scan' ? expect.any(ShiftEntry) : v]));
   });
 
+  it('keeps the frames in memory in file order when a write waits behind a compaction and another comes right after it', async () => {
+    const dir = tempDirectory();
+    const box = await open(dir).openBox('order');
+    await box.putAll(Array.from({ length: 50 }, (_, i) => [`k${i}`, `first ${i}`] as const));
+    await box.putAll(Array.from({ length: 50 }, (_, i) => [`k${i}`, `second ${i}`] as const));
+    // queued behind the compaction; the next one is asked for as soon as the compaction is done, before it lands;
+    // the queued frame is too large for the room the compacted frames leave in their memory
+    const compacting = box.compact().then(() => box.put('late', 'after the compaction'));
+    const waiting = box.put('queued', 'q'.repeat(3000));
+    await compacting;
+    await waiting;
+    await box.putAll(Array.from({ length: 10 }, (_, i) => [`k${i}`, `third ${i}`] as const));
+    await box.compact();
+    const expected = new Map<BoxKey, unknown>(Array.from({ length: 50 }, (_, i) => [`k${i}`, i < 10 ? `third ${i}` : `second ${i}`]));
+    expected.set('late', 'after the compaction');
+    expected.set('queued', 'q'.repeat(3000));
+    expect(new Map(contents(box))).toEqual(expected);
+    await box.close();
+    expect(new Map(contents(await open(dir).openBox('order')))).toEqual(expected);
+  });
+
   it('keeps a write whose compaction fails, logs it and compacts no more until reopened', async () => {
     const files = new MemoryByteFiles();
     const store = memoryStore(files);
