@@ -95,6 +95,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // A piece of code fetched later exists only in the browser build; jest and the phone's one bundle cannot run import().
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    ignores: ['src/**/*.web.ts', 'src/**/*.web.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportExpression', message: 'import() only in a .web.ts file; its plain .ts twin takes the code at once.' },
+      ],
+    },
+  },
+  {
     files: ['src/**', 'index.ts'],
     ignores: ['src/platform/**'],
     rules: {
