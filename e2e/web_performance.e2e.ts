@@ -8,14 +8,15 @@ import { check, type E2EContext } from './support';
 /**
  * Figures of the first screen beside a blank page exported by the same
  * toolchain and served the same way, each measured side by side in this
- * run, printed with their goals. The app does not reach the goals yet (see
- * the README), so the case fails only when a figure gets clearly worse than
- * today's: past the guard, which for time leaves room for a busy machine.
+ * run, printed with their goals. The JavaScript's size does not depend on
+ * how busy the machine is, so the case fails past its goal. The time does not
+ * reach its goal yet (see the README), so the case fails only when the time
+ * gets clearly worse than today's: past the guard, which also leaves room for
+ * a busy machine.
  */
 const TIME_GOAL = 1.5;
 const TIME_GUARD = 6;
 const SIZE_GOAL = 3;
-const SIZE_GUARD = 5;
 
 const verdict = (ratio: number, goal: number, guard: number) =>
   ratio <= goal ? 'goal met' : `goal not met yet; the case fails past ${guard}x`;
@@ -139,9 +140,9 @@ export async function firstScreenBesideABlankPage(t: E2EContext): Promise<void> 
     const sizeRatio = appGzip / blankGzip;
     console.log(
       `   📊 JavaScript of the sign-in screen: ${kB(sum(appLoad, 'raw'))} raw, ${kB(appGzip)} gzip in ${appLoad.scripts.length} files; ` +
-        `blank page ${kB(sum(blankLoad, 'raw'))} raw, ${kB(blankGzip)} gzip: ${sizeRatio.toFixed(2)}x gzip (goal ≤ ${SIZE_GOAL}x: ${verdict(sizeRatio, SIZE_GOAL, SIZE_GUARD)})`,
+        `blank page ${kB(sum(blankLoad, 'raw'))} raw, ${kB(blankGzip)} gzip: ${sizeRatio.toFixed(2)}x gzip (goal ≤ ${SIZE_GOAL}x: ${sizeRatio <= SIZE_GOAL ? 'goal met' : 'goal missed'})`,
     );
-    check(sizeRatio <= SIZE_GUARD, `the sign-in screen loads ${sizeRatio.toFixed(2)}x the blank page's JavaScript, past the guard of ${SIZE_GUARD}x`);
+    check(sizeRatio <= SIZE_GOAL, `the sign-in screen loads ${sizeRatio.toFixed(2)}x the blank page's JavaScript (gzip), past the goal of ${SIZE_GOAL}x`);
     check(timeRatio <= TIME_GUARD, `the sign-in screen took ${timeRatio.toFixed(2)}x the blank page's time, past the guard of ${TIME_GUARD}x`);
 
   } finally {
