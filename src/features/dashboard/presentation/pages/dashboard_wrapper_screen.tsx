@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 
 import { useBlocListener, useBlocState, useRead } from '@/core/bloc';
 import { Palette } from '@/core/theme/palette';
@@ -190,6 +190,8 @@ function DashboardErrorPage({
 }
 
 const SHIMMER_MS = 1500;
+// Only a transform moves, so the phone runs the sweep without a render per frame; the browser has no native driver.
+const SHIMMER_NATIVE = Platform.OS !== 'web';
 
 /** The placeholder page while the first state is worked out. */
 function DashboardLoadingPage(): React.ReactElement {
@@ -197,7 +199,7 @@ function DashboardLoadingPage(): React.ReactElement {
   const [sweep] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(sweep, { toValue: 1, duration: SHIMMER_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
+      Animated.timing(sweep, { toValue: 1, duration: SHIMMER_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: SHIMMER_NATIVE }),
     );
     loop.start();
     return () => loop.stop();
