@@ -25,9 +25,13 @@ describeInBrowser('IndexedDB byte files in a browser', () => {
     await server?.close();
   });
 
-  type Harness = Record<'write' | 'read' | 'changesSideBySide' | 'hold' | 'tryOpen' | 'takenOver' | 'putHeld', () => Promise<unknown>>;
-  const call = (page: import('playwright-core').Page, name: keyof Harness) =>
-    page.evaluate((n) => (window as unknown as { harness: Harness }).harness[n](), name);
+  type Harness = Record<
+    'write' | 'read' | 'changesSideBySide' | 'hold' | 'tryOpen' | 'takenOver' | 'putHeld' | 'edgeKeys' | 'churn',
+    (arg?: number) => Promise<unknown>
+  >;
+  const call = (page: import('playwright-core').Page, name: keyof Harness, arg?: number) =>
+    // One plain argument: the function is sent as its (transpiled) text, without the helpers of a destructuring.
+    page.evaluate((call) => (window as unknown as { harness: Harness }).harness[call.name](call.arg), { name, arg });
 
   it('keeps a box across a reload, compacted, with its lock file gone after close', async () => {
     const context = await browser.newContext();
@@ -50,6 +54,20 @@ describeInBrowser('IndexedDB byte files in a browser', () => {
     });
     // 70 overwrites of 101 entries compacted once: fewer bytes than every frame written
     expect(written.size).toBeLessThan(171 * 20);
+    await context.close();
+  }, 60000);
+
+  it('reads back the edge keys after every reopen, and matches a Map through random churn with reopens', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(origin);
+    expect(await call(page, 'edgeKeys')).toEqual([]);
+    for (const seed of [11, 29]) {
+      const outcome = (await call(page, 'churn', seed)) as { problems: string[]; reopens: number; compactions: number };
+      expect(outcome.problems).toEqual([]);
+      expect(outcome.reopens).toBeGreaterThan(5);
+      expect(outcome.compactions).toBeGreaterThan(2);
+    }
     await context.close();
   }, 60000);
 

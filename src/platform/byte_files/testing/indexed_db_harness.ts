@@ -3,6 +3,7 @@
  * over IndexedDB and reports what it sees.
  */
 import { BoxStore } from '@/core/data/datasources/local/box/box_store';
+import { churnAgainstMap, edgeKeysAfterReopen } from '@/core/data/datasources/local/box/testing/model_churn';
 import { setLogSink } from '@/core/utils/logger';
 
 import { IndexedDbByteFiles } from '@/platform/byte_files/indexed_db_byte_files';
@@ -19,10 +20,25 @@ async function open(name: string) {
 const text = (s: string) => new TextEncoder().encode(s);
 const textOf = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
+/** A new store over the files of database `database`, as the next page would make it. */
+const storeOver = (database: string) => () => {
+  const store = new BoxStore();
+  store.init('/documents', new IndexedDbByteFiles(database));
+  return store;
+};
+
 let held: Awaited<ReturnType<typeof open>> | undefined;
 let takenOver = false;
 
 const harness = {
+  /** The differences from a Map seen with the edge keys, reopened after every step. */
+  async edgeKeys(): Promise<string[]> {
+    return edgeKeysAfterReopen(storeOver('harness-edge-keys'));
+  },
+  /** The random churn of the Node tests, over IndexedDB. */
+  async churn(seed: number): Promise<unknown> {
+    return churnAgainstMap(storeOver(`harness-churn-${seed}`), seed, 500);
+  },
   /** Writes, overwrites enough to compact, deletes; gives the contents it then holds. */
   async write(): Promise<unknown> {
     const { store, box, files } = await open('attendanceBox');

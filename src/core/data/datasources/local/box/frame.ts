@@ -224,7 +224,8 @@ class FrameParser {
         h = Math.imul(h ^ c, 0x01000193);
       }
       if (high >= 0x80 && !utf8Valid(b, at, at + n)) throw new BoxError('Text bytes are not valid UTF-8.');
-      table.keyHash = h;
+      // As a signed 32-bit number, like `hashBytes`: with no byte walked (the empty key) the seed would stay unsigned.
+      table.keyHash = h | 0;
       table.key = at;
       table.keyLength = n;
       at += n;
