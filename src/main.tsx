@@ -23,6 +23,7 @@ import { documentsDirectory } from '@/platform/documents/documents';
 import { firebasePlatform } from '@/platform/firebase/firebase';
 
 import { FilesTakenOverView } from './files_taken_over_view';
+import { openStartupBoxes } from './open_startup_boxes';
 import { StartupErrorView } from './startup_error_view';
 
 /**
@@ -171,10 +172,7 @@ export function defaultStartupSteps(): StartupSteps {
         if (!boxStore.isAdapterRegistered(adapter.typeId)) boxStore.registerAdapter(adapter);
       }
     },
-    openBoxes: async () => {
-      // All at once: in the browser every serial file step waits on IndexedDB.
-      await Promise.all(STARTUP_BOXES.map(([name, kind]) => boxStore.openBox(name, kind)));
-    },
+    openBoxes: () => openStartupBoxes(boxStore, STARTUP_BOXES),
     initializeDependencies: async () => {
       // A retry after a partial filling starts from an empty container.
       sl.reset();
