@@ -114,6 +114,12 @@ export class ServiceLocator {
     return this.lookup(key)?.kind;
   }
 
+  /** Each registration's name and kind, in the order they were made; for checks of the container's filling. */
+  registrationOrder(): [string, RegistrationKind][] {
+    this.makeArrivedRegistrations();
+    return [...this.registrations].map(([key, registration]) => [keyName(key), registration.kind]);
+  }
+
   /** Empties the container; only tests refill it. */
   reset(): void {
     this.registrations.clear();
