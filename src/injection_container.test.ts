@@ -100,6 +100,64 @@ describe('initializeDependencies', () => {
   });
 });
 
+/** The container's filling as written down for it, function by function: F factory, P factory with a parameter, L lazy singleton. */
+const FILLING_ORDER: readonly (readonly [string, 'F' | 'P' | 'L'])[] = [
+  // auth
+  ['AuthBloc', 'F'], ['LoginUseCase', 'L'], ['LogoutUseCase', 'L'], ['CheckLoginStatusUseCase', 'L'], ['GetCurrentUserUseCase', 'L'],
+  ['RefreshTokenUseCase', 'L'], ['AuthRepository', 'L'], ['AuthRemoteDataSource', 'L'], ['AuthLocalDataSource', 'L'],
+  // profile
+  ['ProfileCubit', 'F'], ['GetProfileUseCase', 'L'], ['GetCachedProfileUseCase', 'L'], ['CacheProfileUseCase', 'L'],
+  ['ClearCachedProfileUseCase', 'L'], ['ProfileRepository', 'L'], ['ProfileRemoteDataSource', 'L'], ['ShiftLocalDataSource', 'L'],
+  ['ProfileLocalDataSource', 'L'], ['ShiftEntryService', 'L'],
+  // dashboard
+  ['TaskCubit', 'F'], ['DashboardCubit', 'P'], ['GetTasksUseCase', 'L'], ['UpdateTaskUseCase', 'L'], ['TaskRepository', 'L'],
+  ['TaskRemoteDataSource', 'L'],
+  // activity
+  ['ActivityCubit', 'F'], ['AddActivityUseCase', 'L'], ['ActivityRepository', 'L'], ['ActivityRemoteDataSource', 'L'],
+  // checkpoint
+  ['CheckpointCubit', 'F'], ['GetCheckpointsUseCase', 'L'], ['CheckpointRepository', 'L'], ['CheckpointRemoteDataSource', 'L'],
+  // attendance
+  ['AttendanceBloc', 'F'], ['AttendanceCubit', 'F'], ['ClockInUseCase', 'L'], ['ClockOutUseCase', 'L'],
+  ['GetAttendanceHistoryUseCase', 'L'], ['AttendanceRepository', 'L'], ['AttendanceRemoteDataSource', 'L'],
+  // presence
+  ['AttendanceHistoryCubit', 'F'], ['GetMonthlyAttendanceHistoryUseCase', 'L'], ['AttendanceHistoryRepository', 'L'],
+  ['AttendanceHistoryRemoteDataSource', 'L'],
+  // schedule
+  ['ScheduleBloc', 'F'], ['GetSchedulesUseCase', 'L'], ['ScheduleRepository', 'L'], ['ScheduleRemoteDataSource', 'L'],
+  ['ScheduleLocalDataSource', 'L'],
+  // notifications
+  ['NotificationBloc', 'F'], ['GetFCMTokenUseCase', 'L'], ['SubscribeToTopicUseCase', 'L'], ['GetNotificationsUseCase', 'L'],
+  ['NotificationRepository', 'L'],
+  // realtime
+  ['RealtimeBloc', 'F'], ['ConnectPusherUseCase', 'L'], ['SubscribeToChannelUseCase', 'L'], ['SubscribeToEventUseCase', 'L'],
+  ['RealtimeRepository', 'L'],
+  // report
+  ['ReportHistoryCubit', 'F'], ['ReportListCubit', 'F'], ['GetActivityHistoryUseCase', 'L'], ['ReportRepository', 'L'],
+  ['ReportRemoteDataSource', 'L'],
+  // survey
+  ['QuestPackageCubit', 'F'], ['QuestFormCubit', 'F'], ['GetQuestPackagesUseCase', 'L'], ['GetQuestFormsUseCase', 'L'],
+  ['SubmitQuestUseCase', 'L'], ['QuestPackageRepository', 'L'], ['QuestFormRepository', 'L'], ['QuestPackageRemoteDataSource', 'L'],
+  ['QuestFormRemoteDataSource', 'L'],
+  // core
+  ['NetworkInfo', 'L'], ['DioClient', 'L'],
+  // external: the connectivity monitor
+  ['Connectivity', 'L'],
+];
+
+describe('the order of the filling', () => {
+  it('makes every registration written down for it, in that order and of that kind', async () => {
+    await initializeDependencies(new RecordingStore());
+    const letter: Record<RegistrationKind, string> = { factory: 'F', factoryParam: 'P', lazySingleton: 'L' };
+    const named = new Set(FILLING_ORDER.map(([name]) => name));
+    // Registrations of the app's own beside them (read-only views of a store, say) may sit anywhere.
+    const made = sl
+      .registrationOrder()
+      .filter(([name]) => named.has(name))
+      .map(([name, kind]) => `${name} ${letter[kind]}`);
+    expect(made).toEqual(FILLING_ORDER.map(([name, kind]) => `${name} ${kind}`));
+  });
+});
+
 describe('the session and profile registrations', () => {
   it.each<[string, RegistrationKind, ServiceKey<unknown>]>([
     ['AuthBloc', 'factory', AuthBloc],

@@ -6,6 +6,10 @@
  * browser fetches it once the sign-in screen is up (`screen_loaders.web.ts`),
  * the phone has it in its one bundle.
  */
+import type { ServiceLocator } from '@/core/di/service_locator';
+import { shiftServiceRegistrations } from '@/features/attendance/attendance_registrations';
+import { initProfile as initProfileWith } from '@/features/profile/profile_registrations';
+
 export { ClockInScreen } from '@/features/attendance/presentation/pages/clock_in_screen';
 export { ClockOutScreen } from '@/features/attendance/presentation/pages/clock_out_screen';
 export { ShiftAttendanceScreen } from '@/features/attendance/presentation/pages/shift_attendance_screen';
@@ -34,7 +38,6 @@ export { ScheduleBloc } from '@/features/schedule/presentation/bloc/schedule_blo
 export { WebCallOverlay } from '@/platform/call_screen/web_call_overlay';
 export { WebNfcControl } from '@/platform/nfc/web_nfc_control';
 
-export { initProfile } from '@/features/profile/profile_registrations';
 export { initDashboard } from '@/features/dashboard/dashboard_registrations';
 export { initActivity } from '@/features/activity/activity_registrations';
 export { initCheckpoint } from '@/features/checkpoint/checkpoint_registrations';
@@ -46,3 +49,8 @@ export { initRealtime } from '@/features/realtime/realtime_registrations';
 export { initReport } from '@/features/report/report_registrations';
 export { initSurvey } from '@/features/survey/survey_registrations';
 export { initCallkit } from '@/features/callkit/callkit_registrations';
+
+/** The profile's registrations, with the attendance's scan services at their places among them. */
+export function initProfile(sl: ServiceLocator): void {
+  initProfileWith(sl, shiftServiceRegistrations);
+}

@@ -40,6 +40,17 @@ export function initAttendance(sl: ServiceLocator): void {
   sl.registerLazySingleton(AttendanceLocalDataSourceToken, () => new AttendanceLocalDataSourceImpl());
   // The same store, seen through the read-only view other features may use.
   sl.registerLazySingleton(AttendanceRecordsReaderToken, () => new AttendanceLocalDataSourceImpl());
-  sl.registerLazySingleton(ShiftLocalDataSourceToken, () => new ShiftLocalDataSourceImpl());
-  sl.registerLazySingleton(ShiftEntryService, () => new ShiftEntryService());
 }
+
+/**
+ * The scan services of this feature, which the container registers among
+ * the profile's (the app hands them to `initProfile`, see `screen_table.ts`).
+ */
+export const shiftServiceRegistrations = {
+  localDataSource(sl: ServiceLocator): void {
+    sl.registerLazySingleton(ShiftLocalDataSourceToken, () => new ShiftLocalDataSourceImpl());
+  },
+  entryService(sl: ServiceLocator): void {
+    sl.registerLazySingleton(ShiftEntryService, () => new ShiftEntryService());
+  },
+};

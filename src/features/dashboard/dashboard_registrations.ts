@@ -15,6 +15,7 @@ import { TaskCubit } from '@/features/dashboard/presentation/cubit/task_cubit';
 
 /** What the dashboard feature puts into the container. */
 export function initDashboard(sl: ServiceLocator): void {
+  sl.registerFactory(TaskCubit, () => new TaskCubit(sl.get(GetTasksUseCase), sl.get(UpdateTaskUseCase)));
   sl.registerFactoryParam(
     DashboardCubit,
     // Looked up when used: a new holder is only a first state, whatever the session's boxes are doing.
@@ -23,11 +24,6 @@ export function initDashboard(sl: ServiceLocator): void {
       users: { getUser: () => sl.get(SignedInUserReaderToken).getUser() },
     }),
   );
-  initTasks(sl);
-}
-
-function initTasks(sl: ServiceLocator): void {
-  sl.registerFactory(TaskCubit, () => new TaskCubit(sl.get(GetTasksUseCase), sl.get(UpdateTaskUseCase)));
   sl.registerLazySingleton(GetTasksUseCase, () => new GetTasksUseCase(sl.get(TaskRepositoryToken)));
   sl.registerLazySingleton(UpdateTaskUseCase, () => new UpdateTaskUseCase(sl.get(TaskRepositoryToken)));
   sl.registerLazySingleton(

@@ -13,8 +13,16 @@ import { GetCachedProfileUseCase } from '@/features/profile/domain/usecases/get_
 import { GetProfileUseCase } from '@/features/profile/domain/usecases/get_profile_usecase';
 import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
 
-/** What the profile feature puts into the container. */
-export function initProfile(sl: ServiceLocator): void {
+/** Registrations another feature owns that the container makes among the profile's, at their places. */
+export interface AmongProfileRegistrations {
+  /** Before the profile's local data source. */
+  localDataSource(sl: ServiceLocator): void;
+  /** After it, last. */
+  entryService(sl: ServiceLocator): void;
+}
+
+/** What the profile feature puts into the container, with `among` at its places. */
+export function initProfile(sl: ServiceLocator, among: AmongProfileRegistrations): void {
   sl.registerFactory(
     ProfileCubit,
     () => new ProfileCubit(
@@ -42,5 +50,7 @@ export function initProfile(sl: ServiceLocator): void {
     ),
   );
   sl.registerLazySingleton(ProfileRemoteDataSourceToken, () => new ProfileRemoteDataSourceImpl(sl.get(DioClient)));
+  among.localDataSource(sl);
   sl.registerLazySingleton(ProfileLocalDataSourceToken, () => new ProfileLocalDataSourceImpl());
+  among.entryService(sl);
 }
