@@ -4,7 +4,9 @@
  * - 10,000 awaited single puts against better-sqlite3 (WAL, synchronous=NORMAL,
  *   one insert per statement) storing the same keys and values;
  * - opening a box of 100,000 frames against reading the file and taking its
- *   CRC-32 with the fastest one Node has (zlib's where present);
+ *   CRC-32 with the fastest one Node has (zlib's where present), and against
+ *   opening a better-sqlite3 database of the same entries and reading every
+ *   row into a Map;
  * - opening the start-up boxes of a guard's year (5,000 attendances, 2,000
  *   scans, real record kinds) against reading their files;
  * - compacting a box with half its entries dead against copying the live bytes;
@@ -12,8 +14,15 @@
  *   put anew and the box compacted, against a fresh open of the compacted
  *   file (each in a process of its own).
  *
- *   npm run bench:box   (BENCH_RUNS=7: more runs per figure; BENCH_ONLY=puts,open,startup,compact,memory:
- *                        some figures only; BENCH_DETAIL=1: where the time goes)
+ * Timed as the app's own process meets the code: after warm-up runs of both
+ * sides, the timed runs take turns (which side goes first alternates), and
+ * nothing forces a garbage collection, which would also throw away the code
+ * the engine has optimised. Each figure gives the median times and the
+ * min / median / max of the per-run ratios; the median ratio meets the goal.
+ *
+ *   npm run bench:box   (BENCH_RUNS=7: more timed runs per figure; BENCH_WARMUP=3: more warm-up runs;
+ *                        BENCH_ONLY=puts,open,sqlite,startup,compact,memory: some figures only;
+ *                        BENCH_DETAIL=1: where the time goes)
  */
 import { spawnSync } from 'child_process';
 import { promises as fsp } from 'fs';
@@ -41,7 +50,8 @@ const FRAMES = 100_000;
 const PUTS = 10_000;
 const ATTENDANCES = 5_000;
 const SCANS = 2_000;
-const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '5', 10);
+const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '7', 10);
+const WARMUP = Number.parseInt(process.env.BENCH_WARMUP ?? '2', 10);
 const BLOCK = 64_000;
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-box-'));
@@ -82,11 +92,6 @@ function encodeFrames(count: number, keyOf: (i: number) => string, valueOf: (i: 
   return { bytes: writer.toBytes(), spans };
 }
 
-/** A full collection where the benchmark runs with --expose-gc (npm run bench:box does). */
-function collectGarbage(): void {
-  (globalThis as { gc?: () => void }).gc?.();
-}
-
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
@@ -100,30 +105,46 @@ interface Timing {
   after?: () => Promise<void>;
 }
 
-/**
- * Median times of the store and its baseline, their runs taken in turns so
- * that both meet the same load of the machine.
- */
-async function paired(store: Timing, baseline: Timing): Promise<{ store: number; baseline: number }> {
-  const times = { store: [] as number[], baseline: [] as number[] };
-  for (let r = 0; r < RUNS; r++) {
-    for (const [name, t] of [['baseline', baseline], ['store', store]] as const) {
-      if (t.before) await t.before();
-      // Neither side pays for the other's garbage.
-      collectGarbage();
-      const t0 = performance.now();
-      await t.run();
-      times[name].push(performance.now() - t0);
-      if (t.after) await t.after();
-    }
-  }
-  return { store: median(times.store), baseline: median(times.baseline) };
+async function once(t: Timing): Promise<number> {
+  if (t.before) await t.before();
+  const t0 = performance.now();
+  await t.run();
+  const ms = performance.now() - t0;
+  if (t.after) await t.after();
+  return ms;
 }
 
+interface Paired {
+  /** Median times. */
+  store: number;
+  baseline: number;
+  /** Store / baseline of each timed round. */
+  ratios: number[];
+}
+
+/**
+ * The store and its baseline after warm-up runs of both, then in turns, the
+ * side that goes first alternating, so that both meet the same load of the
+ * machine and neither always runs in the other's wake.
+ */
+async function paired(store: Timing, baseline: Timing): Promise<Paired> {
+  for (let r = 0; r < WARMUP; r++) {
+    await once(baseline);
+    await once(store);
+  }
+  const times = { store: [] as number[], baseline: [] as number[] };
+  for (let r = 0; r < RUNS; r++) {
+    const order = r % 2 === 0 ? (['baseline', 'store'] as const) : (['store', 'baseline'] as const);
+    for (const name of order) times[name].push(await once(name === 'store' ? store : baseline));
+  }
+  return { store: median(times.store), baseline: median(times.baseline), ratios: times.store.map((t, i) => t / times.baseline[i]) };
+}
+
+/** The median time of `run` after its warm-up runs (for the breakdowns). */
 async function timed(run: () => Promise<void>): Promise<number> {
+  for (let r = 0; r < WARMUP; r++) await run();
   const times: number[] = [];
   for (let r = 0; r < RUNS; r++) {
-    collectGarbage();
     const t0 = performance.now();
     await run();
     times.push(performance.now() - t0);
@@ -137,7 +158,9 @@ interface Figure {
   baselineName: string;
   store: number;
   baseline: number;
-  /** The store's figure may be at most this many times the baseline's. */
+  /** Store / baseline of each run. */
+  ratios: number[];
+  /** The store's median ratio may be at most this many times the baseline's. */
   goal: number;
   /** Unit of both figures. */
   unit?: string;
@@ -154,7 +177,7 @@ async function benchOpen(): Promise<void> {
   const files = new NodeByteFiles();
 
   let opened: BoxStore | null = null;
-  const { store, baseline } = await paired(
+  const { store, baseline, ratios } = await paired(
     {
       run: async () => {
         opened = new BoxStore();
@@ -185,6 +208,7 @@ async function benchOpen(): Promise<void> {
     baselineName: `read + ${fastestCrcName}`,
     store,
     baseline,
+    ratios,
     goal: 1.5,
     breakdown: [
       `read ${read.toFixed(1)} ms`,
@@ -197,6 +221,62 @@ async function benchOpen(): Promise<void> {
   });
 }
 
+/** The open against a better-sqlite3 database of the same entries opened and read row by row into a Map. */
+async function benchOpenAgainstSqlite(): Promise<void> {
+  const { bytes } = encodeFrames(FRAMES, keyFor, valueFor);
+  const dir = freshDir();
+  fs.writeFileSync(path.join(dir, 'big.box'), bytes);
+  const dbFile = path.join(dir, 'big.sqlite');
+  {
+    const db = new Database(dbFile);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.exec('CREATE TABLE entries (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+    const insert = db.prepare('INSERT INTO entries (key, value) VALUES (?, ?)');
+    db.transaction(() => {
+      for (let i = 0; i < FRAMES; i++) insert.run(keyFor(i), JSON.stringify(valueFor(i)));
+    })();
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
+  }
+  const files = new NodeByteFiles();
+
+  let opened: BoxStore | null = null;
+  let db: Database.Database | null = null;
+  const { store, baseline, ratios } = await paired(
+    {
+      run: async () => {
+        opened = new BoxStore();
+        opened.init(dir, files);
+        const box = await opened.openBox('big');
+        if (box.length !== FRAMES) throw new Error(`opened ${box.length} entries`);
+      },
+      after: async () => opened!.closeAll(),
+    },
+    {
+      run: async () => {
+        db = new Database(dbFile);
+        // The values stay texts, as the store keeps its values undecoded until read.
+        const entries = new Map<string, string>();
+        for (const [key, value] of db.prepare('SELECT key, value FROM entries').raw().iterate() as IterableIterator<[string, string]>) {
+          entries.set(key, value);
+        }
+        if (entries.size !== FRAMES) throw new Error(`read ${entries.size} rows`);
+      },
+      after: async () => void db!.close(),
+    },
+  );
+  figures.push({
+    name: `open ${FRAMES.toLocaleString('en-US')} entries`,
+    baselineName: 'better-sqlite3 (WAL) opened and every row read into a Map',
+    store,
+    baseline,
+    ratios,
+    goal: 1,
+    breakdown: [],
+  });
+}
+
 async function benchPuts(): Promise<void> {
   const { bytes } = encodeFrames(PUTS, keyFor, valueFor);
   const files = new NodeByteFiles();
@@ -205,7 +285,7 @@ async function benchPuts(): Promise<void> {
   const values = Array.from({ length: PUTS }, (_, i) => valueFor(i));
   let db: Database.Database | null = null;
   let insert: Database.Statement | null = null;
-  const { store, baseline } = await paired(
+  const { store, baseline, ratios } = await paired(
     {
       before: async () => {
         if (opened) await opened.store.closeAll();
@@ -258,6 +338,7 @@ async function benchPuts(): Promise<void> {
     baselineName: 'better-sqlite3, WAL, synchronous=NORMAL, one insert per statement',
     store,
     baseline,
+    ratios,
     goal: 1,
     breakdown: [`encoding ${encode.toFixed(1)} ms`, `appends, queue and index ${(store - encode).toFixed(1)} ms`],
   });
@@ -322,7 +403,7 @@ async function benchStartUp(): Promise<void> {
   const size = paths.reduce((n, p) => n + fs.statSync(p).size, 0);
 
   let opened: BoxStore | null = null;
-  const { store, baseline } = await paired(
+  const { store, baseline, ratios } = await paired(
     {
       run: async () => {
         opened = new BoxStore();
@@ -344,6 +425,7 @@ async function benchStartUp(): Promise<void> {
     baselineName: 'reading the files',
     store,
     baseline,
+    ratios,
     goal: 1.5,
     breakdown: [],
   });
@@ -366,7 +448,7 @@ async function benchCompaction(): Promise<void> {
   };
 
   let store: BoxStore | null = null;
-  const { store: compaction, baseline } = await paired(
+  const { store: compaction, baseline, ratios } = await paired(
     {
       before: async () => {
         if (store) await store.closeAll();
@@ -426,6 +508,7 @@ async function benchCompaction(): Promise<void> {
     name: `compact ${FRAMES.toLocaleString('en-US')} frames, half dead (${(liveBytes / 1e6).toFixed(1)} MB live)`,
     store: compaction,
     baseline,
+    ratios,
     goal: 2,
     baselineName: 'copying the live bytes',
     breakdown: [`raw copy of the live bytes ${baseline.toFixed(1)} ms`, `the rest ${(compaction - baseline).toFixed(1)} ms`],
@@ -470,17 +553,29 @@ async function runProbe(probe: string, dir: string): Promise<void> {
   process.stdout.write(`rss ${m.rss}\nheap ${m.heapUsed}\nbuffers ${m.arrayBuffers}\n`);
 }
 
+/** Probe processes per side: each rewrites the whole box, so fewer than the timed runs. */
+const MEMORY_RUNS = Math.min(RUNS, 3);
+
 function benchMemory(): void {
   const dir = freshDir();
-  fs.writeFileSync(path.join(dir, 'big.box'), encodeFrames(FRAMES, keyFor, valueFor).bytes);
-  const rewritten = probeProcess('rewrite', dir);
-  const fresh = probeProcess('open', dir);
+  const bytes = encodeFrames(FRAMES, keyFor, valueFor).bytes;
+  const probes = { rewrite: [] as ProbeMemory[], open: [] as ProbeMemory[] };
+  for (let r = 0; r < MEMORY_RUNS; r++) {
+    // Each round from the same file: the rewrite compacts it.
+    fs.writeFileSync(path.join(dir, 'big.box'), bytes);
+    probes.rewrite.push(probeProcess('rewrite', dir));
+    probes.open.push(probeProcess('open', dir));
+  }
+  const middle = (list: ProbeMemory[], field: keyof ProbeMemory) => median(list.map((m) => m[field]));
+  const rewritten = { rss: middle(probes.rewrite, 'rss'), heap: middle(probes.rewrite, 'heap'), buffers: middle(probes.rewrite, 'buffers') };
+  const fresh = { rss: middle(probes.open, 'rss'), heap: middle(probes.open, 'heap'), buffers: middle(probes.open, 'buffers') };
   const mib = (n: number) => (n / 1024 / 1024).toFixed(1);
   figures.push({
     name: `memory after every key of ${FRAMES.toLocaleString('en-US')} put anew and compacted`,
     baselineName: 'a fresh open of the compacted file',
     store: rewritten.rss / 1024 / 1024,
     baseline: fresh.rss / 1024 / 1024,
+    ratios: probes.rewrite.map((m, i) => m.rss / probes.open[i].rss),
     goal: 1.5,
     unit: 'MiB RSS',
     breakdown: [
@@ -498,6 +593,7 @@ async function main(): Promise<void> {
     const wanted = (name: string) => only === undefined || only.includes(name);
     if (wanted('puts')) await benchPuts();
     if (wanted('open')) await benchOpen();
+    if (wanted('sqlite')) await benchOpenAgainstSqlite();
     if (wanted('startup')) await benchStartUp();
     if (wanted('compact')) await benchCompaction();
     if (wanted('memory')) benchMemory();
@@ -505,15 +601,21 @@ async function main(): Promise<void> {
     restore();
     fs.rmSync(root, { recursive: true, force: true });
   }
-  console.log(`Box store benchmark (median of ${RUNS} runs, Node ${process.version}); ratio = store / baseline`);
+  console.log(
+    `Box store benchmark (Node ${process.version}): ${WARMUP} warm-up and ${RUNS} timed runs of each side in turns, ` +
+      `no forced garbage collection; times are medians, ratio = store / baseline per run, min / median / max; ` +
+      `memory: ${MEMORY_RUNS} processes of each side`,
+  );
   let missed = false;
   for (const f of figures) {
-    const ratio = f.store / f.baseline;
-    const ok = ratio <= f.goal;
+    const ratio = median(f.ratios);
+    // A goal of 1 asks for the store to be faster; the others allow up to that many times the baseline.
+    const ok = f.goal === 1 ? ratio < 1 : ratio <= f.goal;
     missed ||= !ok;
     const unit = f.unit ?? 'ms';
+    const spread = `${Math.min(...f.ratios).toFixed(2)} / ${ratio.toFixed(2)} / ${Math.max(...f.ratios).toFixed(2)}`;
     console.log(
-      `${ok ? '✅' : '❌'} ${f.name}: store ${f.store.toFixed(1)} ${unit}, ${f.baselineName} ${f.baseline.toFixed(1)} ${unit}, ratio ${ratio.toFixed(2)} (goal ${f.goal === 1 ? '< 1' : `≤ ${f.goal}`})`,
+      `${ok ? '✅' : '❌'} ${f.name}: store ${f.store.toFixed(1)} ${unit}, ${f.baselineName} ${f.baseline.toFixed(1)} ${unit}, ratio ${spread} (goal ${f.goal === 1 ? '< 1' : `≤ ${f.goal}`})`,
     );
     if ((!ok || process.env.BENCH_DETAIL) && f.breakdown.length > 0) console.log(`   ${f.unit === undefined ? 'where the time goes' : 'what it is made of'}: ${f.breakdown.join(', ')}`);
   }
