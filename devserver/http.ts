@@ -163,6 +163,59 @@ export function isForeignBrowserRequest(req: IncomingMessage, allowed: ReadonlyS
   return site !== undefined && site !== 'same-origin' && site !== 'none';
 }
 
+/** A Host value as URLs write it: lower case, the default port of http left out; undefined when unreadable. */
+function hostKey(host: string): string | undefined {
+  try {
+    const url = new URL(`http://${host}`);
+    // A Host with a path, a query or credentials in it is no host name.
+    return url.host !== '' && url.username === '' && url.pathname === '/' && url.search === '' && !host.includes('/') ? url.host : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The Host values that name a server listening on `address` and `port`: the
+ * loopback names, the listening address itself (unless it is a wildcard) and
+ * each public origin it is reached by. A page of another name that resolves
+ * to this machine (DNS rebinding) carries its own name as Host and is refused.
+ */
+export function ownHosts(address: string, port: number, publicOrigins: readonly string[] = []): ReadonlySet<string> {
+  const hosts = new Set<string>();
+  const add = (host: string) => {
+    const key = hostKey(host);
+    if (key !== undefined) hosts.add(key);
+  };
+  const names = ['localhost', '127.0.0.1', '[::1]'];
+  const bare = address.replace(/^\[|\]$/g, '');
+  if (bare !== '0.0.0.0' && bare !== '::') names.push(bare.includes(':') ? `[${bare}]` : bare);
+  for (const name of names) add(`${name}:${port}`);
+  for (const origin of publicOrigins) {
+    try {
+      const url = new URL(origin);
+      add(url.host);
+      // A proxy in front may pass the scheme's default port on.
+      if (url.port === '') add(`${url.hostname}:${url.protocol === 'https:' ? 443 : 80}`);
+    } catch {
+      // Not an origin: it names nothing.
+    }
+  }
+  return hosts;
+}
+
+/** Whether the request's Host names this server; a request without one names nothing. */
+export function namesOwnHost(req: IncomingMessage, hosts: ReadonlySet<string>): boolean {
+  const host = req.headers.host;
+  if (typeof host !== 'string') return false;
+  const key = hostKey(host.trim());
+  return key !== undefined && hosts.has(key);
+}
+
+/** 421: the request was meant for a server of another name. */
+export function refuseForeignHost(res: ServerResponse): void {
+  sendJson(res, 421, { success: false, message: 'Misdirected request: this server answers only to its own host names' });
+}
+
 function firstHeader(value: string | string[] | undefined): string | undefined {
   const text = Array.isArray(value) ? value[0] : value;
   return text?.split(',')[0].trim() || undefined;

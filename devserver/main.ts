@@ -23,10 +23,11 @@ async function main(): Promise<void> {
   if (webIndex >= 0 && !webRoot) throw new Error('--web needs the folder of the web build');
 
   const host = process.env.DEVSERVER_HOST || '127.0.0.1';
+  const publicUrl = process.env.DEVSERVER_PUBLIC_URL || undefined;
   const api = await startDevServer({
     port: portSetting('DEVSERVER_PORT', process.env.DEVSERVER_PORT, 3000),
     host,
-    publicUrl: process.env.DEVSERVER_PUBLIC_URL || undefined,
+    publicUrl,
     testHooks: process.env.DEVSERVER_TEST_HOOKS !== '0',
     log: (line) => console.log(line),
   });
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
       apiOrigin: api.url,
       port: portSetting('PORT', process.env.PORT, 8080),
       host: process.env.WEB_HOST || host,
+      publicUrl,
       log: (line) => console.log(line),
     });
     api.serveAppAt([web.url]);

@@ -600,7 +600,8 @@ describe('a test peer that is no door', () => {
     const { accessToken } = await client.signIn();
     const answer = await client.request('POST', '/attendance/present', {
       token: accessToken,
-      headers: { 'X-Forwarded-Host': 'evil.example', Host: 'evil.example' },
+      // The one other Host it answers to: a foreign one gets no answer at all (below).
+      headers: { 'X-Forwarded-Host': 'evil.example', Host: `localhost:${client.server.port}` },
       form: form({ scheduleId: TODAY_SCHEDULE, locationIn: 'x' }, { name: 'selfie_1.jpg', bytes: PHOTO_BYTES }),
     });
     expect(answer.status).toBe(200);
@@ -646,5 +647,62 @@ describe('a test peer that is no door', () => {
       req.write(Buffer.alloc(1024));
     });
     expect(outcome).toEqual({ status: 413, closed: true });
+  });
+});
+
+describe('host names', () => {
+  const port = () => client.server.port;
+
+  /** A request whose Host header is `host`, or has none at all. */
+  function withHost(host: string | null, method: string, path: string, headers: Record<string, string> = {}, body?: string) {
+    return new Promise<number>((resolve, reject) => {
+      const req = httpRequest(
+        { hostname: '127.0.0.1', port: port(), path, method, setHost: false, headers: host === null ? headers : { ...headers, Host: host } },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  it.each<[string, () => string | null, number]>([
+    ['another name', () => 'evil.example', 421],
+    ['another name with its port', () => `evil.example:${port()}`, 421],
+    ['a name that starts like its own', () => `localhost.evil.example:${port()}`, 421],
+    ['its own name with another port', () => `127.0.0.1:${port() === 65535 ? 1 : port() + 1}`, 421],
+    ['its own name without the port', () => 'localhost', 421],
+    ['a Host with a path', () => `127.0.0.1:${port()}/x`, 421],
+    // Node's HTTP server itself refuses an HTTP/1.1 request without Host.
+    ['no Host at all', () => null, 400],
+  ])('answers neither the hooks nor the API for %s', async (_case, host, status) => {
+    const { accessToken } = await client.signIn();
+    const json = { 'Content-Type': 'application/json' };
+    expect(await withHost(host(), 'GET', '/__test__/state')).toBe(status);
+    expect(await withHost(host(), 'POST', '/__test__/expire', json, '{"which":"all"}')).toBe(status);
+    expect(await withHost(host(), 'GET', '/api/v1/auth/me', { Authorization: `Bearer ${accessToken}` })).toBe(status);
+    expect(await withHost(host(), 'OPTIONS', '/api/v1/auth/me', { Origin: 'http://evil.example' })).toBe(status);
+    // The expiry was not made.
+    expect((await client.request('GET', '/auth/me', { token: accessToken })).status).toBe(200);
+  });
+
+  it.each<[string, () => string]>([
+    ['localhost', () => `localhost:${port()}`],
+    ['127.0.0.1', () => `127.0.0.1:${port()}`],
+    ['LOCALHOST in capitals', () => `LOCALHOST:${port()}`],
+  ])('answers to %s with its port', async (_case, host) => {
+    expect(await withHost(host(), 'GET', '/__test__/state')).toBe(200);
+    expect(await withHost(host(), 'GET', '/api/v1/auth/me')).toBe(401);
+  });
+
+  it('answers to its public origin, with or without the default port', async () => {
+    await client.close();
+    client = await startClient({ publicUrl: 'https://guard.example' });
+    expect(await withHost('guard.example', 'GET', '/__test__/state')).toBe(200);
+    expect(await withHost('guard.example:443', 'GET', '/__test__/state')).toBe(200);
+    expect(await withHost(`guard.example:${port()}`, 'GET', '/__test__/state')).toBe(421);
+    expect(await withHost(`127.0.0.1:${port()}`, 'GET', '/__test__/state')).toBe(200);
   });
 });

@@ -7,8 +7,8 @@ import { join } from 'node:path';
 
 import { Api, REFRESH_SHAPES, type ApiConfig, type RefreshShape } from './api';
 import {
-  ApiError, applyCors, BodyTooLargeError, contentTypeOf, decodeBody, isForeignBrowserRequest, readBody, refuseOversizedBody, sendBytes, sendJson,
-  type RequestBody,
+  ApiError, applyCors, BodyTooLargeError, contentTypeOf, decodeBody, isForeignBrowserRequest, namesOwnHost, ownHosts, readBody,
+  refuseForeignHost, refuseOversizedBody, sendBytes, sendJson, type RequestBody,
 } from './http';
 import type { UploadedFile } from './multipart';
 import { silhouettePng } from './png';
@@ -36,7 +36,8 @@ export interface DevServerOptions {
   /**
    * Fixed origin for photo addresses in answers. Without it they use the
    * origin given to `serveAppAt`, else the listening address; request
-   * headers (Host, X-Forwarded-Host) are never trusted for them.
+   * headers (Host, X-Forwarded-Host) are never trusted for them. Its host
+   * is also one the server answers to, beside localhost and 127.0.0.1.
    */
   publicUrl?: string;
   /** Origins of the app's own pages: the only ones given CORS and the test hooks. */
@@ -357,7 +358,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     refreshShape: config.refreshShape,
   });
 
+  // Known once the server listens: its loopback names with its port, and the public origin.
+  let hosts: ReadonlySet<string> = new Set();
   const server = createServer((req, res) => {
+    if (!namesOwnHost(req, hosts)) {
+      refuseForeignHost(res);
+      return;
+    }
     applyCors(req, res, allowedOrigins);
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (req.method === 'OPTIONS') {
@@ -398,6 +405,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     server.once('error', reject);
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
       server.off('error', reject);
+      const listening = server.address() as AddressInfo;
+      hosts = ownHosts(listening.address, listening.port, options.publicUrl ? [options.publicUrl] : []);
       resolve();
     });
   });

@@ -4,8 +4,10 @@
 import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { request as httpRequest } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { MAX_BODY_BYTES } from './http';
 import { startDevServer, type DevServer } from './server';
 import { startStaticServer, type StaticServer } from './static_server';
 import { encodeForm, send } from './test_support';
@@ -113,5 +115,112 @@ describe('static server', () => {
     ['/metadata.json', 'no-cache'],
   ])('caches %s as "%s"', async (path, policy) => {
     expect((await get(path)).headers['cache-control']).toBe(policy);
+  });
+});
+
+/**
+ * Posts a body of `size` bytes to the app's origin, announced by
+ * Content-Length or sent chunked, and stops sending once an answer came.
+ */
+function postBody(path: string, size: number, announced: boolean, host?: string): Promise<{ status: number; text: string }> {
+  const url = new URL(`${web.url}${path}`);
+  return new Promise((resolve, reject) => {
+    let answered = false;
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (announced) headers['Content-Length'] = String(size);
+    if (host) headers.Host = host;
+    const req = httpRequest({ hostname: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers }, (res) => {
+      answered = true;
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+    });
+    // Writing on after the server closed the connection fails; the answer is what counts.
+    req.on('error', (error) => {
+      if (!answered) reject(error);
+    });
+    const chunk = Buffer.alloc(1024 * 1024, 0x20);
+    let sent = 0;
+    const pump = () => {
+      while (!answered && sent < size) {
+        const piece = chunk.subarray(0, Math.min(chunk.length, size - sent));
+        sent += piece.length;
+        if (!req.write(piece)) {
+          req.once('drain', pump);
+          return;
+        }
+      }
+      if (!answered) req.end();
+    };
+    pump();
+  });
+}
+
+describe('bodies past the limit', () => {
+  const apiPaths = () => api.requests.map((r) => r.path);
+
+  it.each([
+    ['announced by Content-Length', true],
+    ['sent chunked', false],
+  ])('are answered 413 by the static server itself when %s, and never reach the stand-in server', async (_case, announced) => {
+    api.requests.length = 0;
+    const answer = await postBody('/api/v1/auth/login', MAX_BODY_BYTES + 1, announced);
+    expect(answer.status).toBe(413);
+    expect(JSON.parse(answer.text)).toMatchObject({ success: false, message: 'Request body too large' });
+    expect(apiPaths()).toEqual([]);
+  });
+
+  it('pass a chunked body within the limit on whole', async () => {
+    const login = JSON.stringify({ email: api.demo.email, password: api.demo.password });
+    const answer = await new Promise<number>((resolve, reject) => {
+      const url = new URL(`${web.url}/api/v1/auth/login`);
+      const req = httpRequest({ hostname: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { 'Content-Type': 'application/json' } }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      });
+      req.on('error', reject);
+      // Two writes without a length: chunked.
+      req.write(login.slice(0, 10));
+      req.end(login.slice(10));
+    });
+    expect(answer).toBe(200);
+  });
+});
+
+describe('host names', () => {
+  const port = () => web.port;
+
+  it.each([
+    ['/api/v1/auth/me'],
+    ['/__test__/state'],
+    ['/uploads/seed/x.png'],
+    ['/'],
+  ])('answers %s to no other name, and forwards nothing for it', async (path) => {
+    api.requests.length = 0;
+    for (const host of ['evil.example', `evil.example:${port()}`, `127.0.0.1:${port() === 65535 ? 1 : port() + 1}`]) {
+      expect((await send('GET', `${web.url}${path}`, { Host: host })).status).toBe(421);
+    }
+    expect(api.requests).toEqual([]);
+  });
+
+  it.each([['localhost'], ['127.0.0.1']])('answers to %s with its port, and the stand-in server behind it answers too', async (name) => {
+    const host = `${name}:${port()}`;
+    expect((await send('GET', `${web.url}/__test__/state`, { Host: host })).status).toBe(200);
+    expect((await send('GET', `${web.url}/`, { Host: host })).status).toBe(200);
+  });
+
+  it('answers to its public origin', async () => {
+    const shared = await startStaticServer({ root: join(dir, 'app'), apiOrigin: api.url, publicUrl: 'http://192.168.1.5:8080' });
+    try {
+      expect((await send('GET', `${shared.url}/__test__/state`, { Host: '192.168.1.5:8080' })).status).toBe(200);
+      expect((await send('GET', `${shared.url}/__test__/state`, { Host: '192.168.1.5' })).status).toBe(421);
+    } finally {
+      await shared.close();
+    }
+  });
+
+  it('refuses an oversized body for another name with 421, before its size', async () => {
+    const answer = await postBody('/api/v1/auth/login', MAX_BODY_BYTES + 1, true, 'evil.example');
+    expect(answer.status).toBe(421);
   });
 });

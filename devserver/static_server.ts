@@ -6,7 +6,9 @@ import type { Duplex } from 'node:stream';
 import { join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
-import { contentTypeOf } from './http';
+import {
+  BodyTooLargeError, contentTypeOf, MAX_BODY_BYTES, namesOwnHost, ownHosts, readBody, refuseForeignHost, refuseOversizedBody,
+} from './http';
 
 /**
  * Serves the exported web build and passes "/api/v1", "/uploads" and
@@ -18,6 +20,10 @@ import { contentTypeOf } from './http';
  * Text files go out compressed (brotli, else gzip, as the browser accepts);
  * hashed build files may be cached for a year, everything else is
  * revalidated and index.html is never cached, so a new build shows at once.
+ *
+ * It answers only to its own host names (localhost, 127.0.0.1, the address
+ * it listens on, the public origin), and refuses a body over the stand-in
+ * server's limit itself, so an upload too large never half-reaches it.
  */
 
 export interface StaticServerOptions {
@@ -26,6 +32,8 @@ export interface StaticServerOptions {
   apiOrigin: string;
   port?: number;
   host?: string;
+  /** The origin the app is reached by from elsewhere (a phone on the network), when not the listening address. */
+  publicUrl?: string;
   log?: (line: string) => void;
 }
 
@@ -48,9 +56,13 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
   const realRoot = await realpath(root).catch(() => root);
   const compressed = new Map<string, { stamp: number; bytes: Buffer }>();
 
-  const proxy = (req: IncomingMessage, res: ServerResponse) => {
+  const forward = (req: IncomingMessage, res: ServerResponse, body?: Buffer) => {
     const headers = { ...req.headers };
     headers.host = api.host;
+    if (body) {
+      delete headers['transfer-encoding'];
+      headers['content-length'] = String(body.length);
+    }
     const upstream = httpRequest(
       { protocol: api.protocol, hostname: api.hostname, port: api.port, method: req.method, path: req.url, headers },
       (answer) => {
@@ -67,7 +79,35 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
         res.destroy();
       }
     });
-    req.pipe(upstream);
+    if (body) upstream.end(body);
+    else req.pipe(upstream);
+  };
+
+  // A body over the stand-in server's limit is refused here, before any of it goes on: forwarded,
+  // the stand-in server would close the connection on it mid-way and the answer would be lost.
+  const proxy = (req: IncomingMessage, res: ServerResponse) => {
+    const tooLarge = () => {
+      write(`⚠️ proxy ${req.method} ${(req.url ?? '').split('?')[0]}: body over ${MAX_BODY_BYTES} bytes, 413`);
+      refuseOversizedBody(req, res, new BodyTooLargeError().body());
+    };
+    const declared = req.headers['content-length'];
+    if (declared !== undefined) {
+      if (Number(declared) > MAX_BODY_BYTES) tooLarge();
+      else forward(req, res);
+      return;
+    }
+    if (req.headers['transfer-encoding'] === undefined) {
+      forward(req, res);
+      return;
+    }
+    // A chunked body tells its size only at its end: it is taken in whole (up to the limit) first.
+    readBody(req).then(
+      (body) => forward(req, res, body),
+      (error: unknown) => {
+        if (error instanceof BodyTooLargeError) tooLarge();
+        else res.destroy();
+      },
+    );
   };
 
   // The upgrade request goes upstream as it came; from then on bytes flow both ways untouched.
@@ -133,7 +173,13 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     }
   };
 
+  // Known once the server listens.
+  let hosts: ReadonlySet<string> = new Set();
   const server = createServer((req, res) => {
+    if (!namesOwnHost(req, hosts)) {
+      refuseForeignHost(res);
+      return;
+    }
     const rawPath = (req.url ?? '/').split('?')[0];
     if (isProxied(rawPath)) {
       proxy(req, res);
@@ -175,6 +221,8 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     server.once('error', reject);
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
       server.off('error', reject);
+      const listening = server.address() as AddressInfo;
+      hosts = ownHosts(listening.address, listening.port, options.publicUrl ? [options.publicUrl] : []);
       resolveListen();
     });
   });

@@ -122,6 +122,15 @@ export async function tasksOfTodaysShiftAreTickedOff(t: E2EContext): Promise<voi
   await tabsRead(page, 4, 3, 1);
   check((await cardIds(page, 'pending')).includes('tsk-gerbang'), 'the refused task left "Pending"');
   await t.screenshot('refused');
+
+  // A "success" that recorded the task as not done: the same red bar, the task stays pending.
+  await page.getByTestId('message-bar').filter({ hasText: 'Unexpected error: ' }).waitFor({ state: 'detached', timeout: 15_000 });
+  await t.hook.fail({ endpoint: 'POST /task/shift/save', status: 200, body: { success: true, data: { taskId: 'tsk-gerbang', value: '0' } } });
+  await list(page, 'all').getByTestId('task-check-tsk-gerbang').click();
+  const unrecorded = await barShown(page, 'API did not record value=1');
+  check(unrecorded === RED, `the bar of an unrecorded tick is ${unrecorded}`);
+  await tabsRead(page, 4, 3, 1);
+  check((await cardIds(page, 'pending')).includes('tsk-gerbang'), 'the unrecorded tick left "Pending"');
 }
 
 /**

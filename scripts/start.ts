@@ -19,9 +19,12 @@ async function main(): Promise<void> {
   await ensureWebBuild();
 
   const host = process.env.HOST || '127.0.0.1';
+  // The origin a phone on the network reaches the app by: both servers answer to its name too.
+  const publicUrl = process.env.DEVSERVER_PUBLIC_URL || undefined;
   const api = await startDevServer({
     port: port('DEVSERVER_PORT', process.env.DEVSERVER_PORT, 3000),
     host,
+    publicUrl,
     log: (line) => console.log(line),
   });
   const web = await startStaticServer({
@@ -29,6 +32,7 @@ async function main(): Promise<void> {
     apiOrigin: api.url,
     port: port('PORT', process.env.PORT, 8080),
     host,
+    publicUrl,
     log: (line) => console.log(line),
   });
 

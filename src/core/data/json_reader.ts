@@ -146,3 +146,104 @@ export class JsonReader {
     return date;
   }
 }
+
+/*
+ * Key order. Decoded into an object, a JSON object lists keys that are array
+ * indices ("1", "10") first, in numeric order, then the others as sent: the
+ * order of the text is lost for them. Where the order of the text matters,
+ * `decodeJsonKeepingKeyOrder` records it beside each such object and
+ * `entriesInOrder` gives the entries in that order.
+ */
+
+const keyOrders = new WeakMap<object, readonly string[]>();
+
+/** A key that objects list before all others: the text of a whole number below 2^32 - 1, without leading zeros. */
+function isIndexKey(key: string): boolean {
+  return /^(0|[1-9]\d*)$/.test(key) && Number(key) < 4294967295;
+}
+
+/** The position just after the string that opens at `start` (a quote). */
+function stringEnd(text: string, start: number): number {
+  let from = start + 1;
+  for (;;) {
+    const quote = text.indexOf('"', from);
+    let backslashes = 0;
+    while (text.charCodeAt(quote - 1 - backslashes) === 0x5c) backslashes += 1;
+    if (backslashes % 2 === 0) return quote + 1;
+    from = quote + 1;
+  }
+}
+
+interface OpenContainer {
+  value: unknown;
+  /** The keys in the order of the text, for an object; null for an array. */
+  keys: string[] | null;
+  /** The key whose value comes next; null while a key is awaited. */
+  key: string | null;
+  index: number;
+  hasIndexKey: boolean;
+}
+
+/**
+ * Walks `text`, which `JSON.parse` has read into `root`, beside that value
+ * (without recursion: nesting depth costs no stack), and records the key
+ * order of every object with an index key.
+ */
+function recordKeyOrders(text: string, root: unknown): void {
+  const open: OpenContainer[] = [];
+  const next = (): unknown => {
+    const top = open[open.length - 1];
+    if (top === undefined) return root;
+    // Inside the text of a value that a repeated key replaced, the decoded value may be of another kind.
+    if (top.keys === null) return Array.isArray(top.value) ? (top.value as unknown[])[top.index] : undefined;
+    return isJsonObject(top.value) && top.key !== null && Object.prototype.hasOwnProperty.call(top.value, top.key) ? top.value[top.key] : undefined;
+  };
+  let i = 0;
+  while (i < text.length) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      const end = stringEnd(text, i);
+      const top = open[open.length - 1];
+      if (top !== undefined && top.keys !== null && top.key === null) {
+        const key = JSON.parse(text.slice(i, end)) as string;
+        top.key = key;
+        top.keys.push(key);
+        if (isIndexKey(key)) top.hasIndexKey = true;
+      }
+      i = end;
+      continue;
+    }
+    if (c === 0x7b || c === 0x5b) {
+      open.push({ value: next(), keys: c === 0x7b ? [] : null, key: null, index: 0, hasIndexKey: false });
+    } else if (c === 0x7d || c === 0x5d) {
+      const done = open.pop();
+      // A key sent twice holds its last value (walked last, so it decides) at the place of its first;
+      // the texts of the values it replaced may meet no object, or another kind.
+      if (done?.keys && isJsonObject(done.value)) {
+        if (done.hasIndexKey) keyOrders.set(done.value, [...new Set(done.keys)]);
+        else keyOrders.delete(done.value);
+      }
+    } else if (c === 0x2c) {
+      const top = open[open.length - 1];
+      if (top?.keys === null) top.index += 1;
+      else if (top) top.key = null;
+    }
+    i += 1;
+  }
+}
+
+/**
+ * Decodes a JSON text as `JSON.parse` does (and fails the same way), and
+ * keeps the key order of the text for `entriesInOrder`.
+ */
+export function decodeJsonKeepingKeyOrder(text: string): unknown {
+  const value: unknown = JSON.parse(text);
+  recordKeyOrders(text, value);
+  return value;
+}
+
+/** The entries of a decoded object in the order of its text when that was kept, else in the object's own order. */
+export function entriesInOrder(object: JsonObject): [string, unknown][] {
+  const keys = keyOrders.get(object) ?? Object.keys(object);
+  return keys.map((key) => [key, object[key]]);
+}

@@ -104,6 +104,7 @@ export class Dio {
       sendTimeoutMs: base.sendTimeoutMs,
       validateStatus: base.validateStatus ?? isSuccessStatus,
       signal: args.options?.signal,
+      responseType: args.options?.responseType,
     };
   }
 }

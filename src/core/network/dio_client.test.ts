@@ -108,6 +108,16 @@ describe('DioClient requests', () => {
     const { client } = await clientWithSession();
     expect((await client.get('/t')).data).toBe('not json');
   });
+
+  it('hands a JSON body over as the text sent when asked for plain, and decodes it otherwise', async () => {
+    const text = '{"2":"Dua","1":"Satu","10":"Sepuluh"}';
+    server.setHandler(() => ({ status: 200, body: text, headers: { 'Content-Type': 'application/json' } }));
+    const { client } = await clientWithSession();
+    expect((await client.post('/p', { options: { responseType: 'plain' } })).data).toBe(text);
+    expect(Object.keys((await client.post('/p')).data as object)).toEqual(['1', '2', '10']);
+    server.setHandler(() => ({ status: 200, headers: { 'Content-Type': 'application/json' } }));
+    expect((await client.post('/p', { options: { responseType: 'plain' } })).data).toBeNull();
+  });
 });
 
 describe('DioClient multipart', () => {

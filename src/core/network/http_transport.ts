@@ -14,7 +14,7 @@ import { headerValue, type RequestOptions, setHeader } from './request_options';
 /** The answer of a request that counted as success. */
 export interface DioResponse<T = unknown> {
   statusCode: number;
-  /** The decoded body (a JSON value, or the text when it was not JSON); null when empty. */
+  /** The decoded body (a JSON value, or the text when it was not JSON or the request asked for plain); null when empty. */
   data: T;
   /** Header names in lower case. */
   headers: Record<string, string>;
@@ -255,7 +255,8 @@ export class HttpTransport {
       // Axios would measure one limit over the whole request; the transfer clock measures each phase.
       timeout: 0,
       validateStatus: options.validateStatus,
-      responseType: 'json',
+      // Axios reads "text" as: no decoding, whatever the content type.
+      responseType: options.responseType === 'plain' ? 'text' : 'json',
       signal: options.signal,
       beforeRedirect: dropAuthorization,
     };

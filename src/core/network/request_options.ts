@@ -18,7 +18,11 @@ export interface RequestOptions {
   sendTimeoutMs: number;
   validateStatus: (status: number) => boolean;
   signal?: AbortSignal;
+  /** "json" (the default): the body decoded; "plain": the body's text as it came. */
+  responseType?: ResponseType;
 }
+
+export type ResponseType = 'json' | 'plain';
 
 /** Per-request additions (the `options` of `post` and `postFormData`). */
 export interface Options {
@@ -26,6 +30,8 @@ export interface Options {
   /** Shorthand for the "Content-Type" header. */
   contentType?: string;
   signal?: AbortSignal;
+  /** "plain" hands the body over as its text, for a reader that needs what decoding loses. */
+  responseType?: ResponseType;
 }
 
 /** Only 2xx answers count as success. */

@@ -5,9 +5,16 @@
  */
 import { NetworkFailure, ServerFailure } from '@/core/error/failures';
 import type { Result } from '@/core/error/result';
+import { DioClient } from '@/core/network/dio_client';
+import { NetworkInfoImpl } from '@/core/network/network_info';
+import { startLoopbackServer } from '@/core/network/testing/loopback_server';
+import { nodeHttpEngine } from '@/core/network/testing/node_http_engine';
 import { captureLogs } from '@/core/utils/logger';
+import { MemoryConnectivity } from '@/platform/connectivity/memory_connectivity';
 
 import { QuestFormEntity } from '../domain/entities/quest_form_entity';
+import { QuestFormRemoteDataSourceImpl } from './datasources/quest_form_remote_datasource';
+import { QuestFormRepositoryImpl } from './repositories/quest_form_repository_impl';
 import type { QuestStart } from '../domain/entities/quest_start';
 import { DAILY_PACKAGE, DEMO_BRANCH, questionJson, startAnswer, startSurveyRig, type SurveyRig } from '../testing/survey_rig';
 
@@ -121,6 +128,42 @@ describe('starting a quest', () => {
     expect(question.questFormOptionsMap === null ? null : [...question.questFormOptionsMap]).toEqual(map);
   });
 
+  /** Starts a quest against a peer that answers with `text` as it is, byte for byte. */
+  async function startFromText(text: string): Promise<Result<QuestStart<QuestFormEntity>>> {
+    const peer = await startLoopbackServer(() => ({ status: 201, body: text, headers: { 'Content-Type': 'application/json' } }));
+    try {
+      const client = new DioClient({ baseUrl: `${peer.origin}/api/v1`, engine: nodeHttpEngine, sessionStore: () => rig.session.session });
+      const forms = new QuestFormRepositoryImpl(
+        new QuestFormRemoteDataSourceImpl(client, rig.session.session),
+        new NetworkInfoImpl(new MemoryConnectivity(['wifi'])),
+      );
+      return await forms.startQuest(DAILY_PACKAGE);
+    } finally {
+      await peer.close();
+    }
+  }
+
+  /** The start answer's text with one question whose "quest_form_options" is `options`, written as given. */
+  const answerWithOptions = (options: string) =>
+    JSON.stringify(startAnswer([questionJson({ quest_form_type: 'multiple_choice', quest_form_options: '<options>' })])).replace('"<options>"', options);
+
+  it.each<[string, string, string[], string[]]>([
+    ['keys that look like numbers', '{"2":"Dua","1":"Satu","10":"Sepuluh"}', ['Dua', 'Satu', 'Sepuluh'], ['2', '1', '10']],
+    ['such keys among names, a value an object of its own', '{"b":"B","3":3,"a":{"2":true,"1":null}}', ['B', '3', '{2: true, 1: null}'], ['b', '3', 'a']],
+    ['a key sent twice', '{"2":"Dua","1":"Satu","2":"Lagi"}', ['Lagi', 'Satu'], ['2', '1']],
+  ])('keeps options given as an object with %s in the order of the text', async (_what, options, list, keys) => {
+    const [question] = value(await startFromText(answerWithOptions(options))).quest_forms;
+    expect(question.questFormOptions).toEqual(list);
+    expect([...(question.questFormOptionsMap ?? new Map()).keys()]).toEqual(keys);
+  });
+
+  it.each<[string, string, RegExp]>([
+    ['a cut-off text', '{"success": true, "data": {"quest_id": "q', /^Exception: Error starting quest: FormatException: "body" must be an object, got a string$/],
+    ['an empty body', '', /^Exception: Error starting quest: FormatException: "body" must be an object, got null$/],
+  ])('fails the start for %s as a body of the wrong kind', async (_what, text, expected) => {
+    expect(message(await startFromText(text))).toMatch(expected);
+  });
+
   it('gives a question without its times the current time for both', async () => {
     const before = Date.now();
     const [question] = value(await startWith([questionJson({ createdAt: undefined, updatedAt: null })])).quest_forms;
@@ -221,9 +264,13 @@ describe('submitting the answers', () => {
     expect(request.path).toBe(`/api/v1/quests/${segment}/submit`);
   });
 
-  it.each(['.', '..'])('sends nothing for the quest id %j, which a URL would resolve away', async (questId) => {
+  it.each([
+    ['.', '.'],
+    ['..', '..'],
+    ['', '(empty)'],
+  ])('sends nothing for the quest id %j, which a URL would resolve away or leave out', async (questId, shown) => {
     expect(message(await rig.forms.submitQuest([], questId))).toBe(
-      `Exception: Error submitting quest: Exception: Invalid quest id: ${questId}`,
+      `Exception: Error submitting quest: Exception: Invalid quest id: ${shown}`,
     );
     expect(rig.apiRequests()).toEqual([]);
   });

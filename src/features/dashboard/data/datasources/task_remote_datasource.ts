@@ -13,7 +13,10 @@ export interface TaskRemoteDataSource {
    * `GeneralException`, or the HTTP client's own error unchanged.
    */
   getTasksByShiftDate(date: string, shiftId: string): Promise<TaskApiResponse>;
-  /** Saves one task's done flag and returns what the server recorded; throws as above. */
+  /**
+   * Saves one task's done flag and returns what the server recorded; throws as
+   * above, also when the answer does not say the flag sent was recorded.
+   */
   updateTask(shiftId: string, taskId: string, value: boolean): Promise<TaskResult>;
 }
 
@@ -27,6 +30,19 @@ const TAG = 'TaskRemoteDataSource';
  */
 function decoded(data: unknown): unknown {
   return typeof data === 'string' && data !== '' ? (JSON.parse(data) as unknown) : data;
+}
+
+/**
+ * The flag a save answer says was recorded: the done forms of the flag
+ * reader, their "not done" mirrors, and undefined for anything else (a
+ * missing or unreadable value records nothing).
+ */
+function recordedFlag(value: unknown): boolean | undefined {
+  if (value === true || value === 1 || value === '1') return true;
+  if (value === false || value === 0 || value === '0') return false;
+  if (typeof value === 'string' && value.toLowerCase() === 'true') return true;
+  if (typeof value === 'string' && value.toLowerCase() === 'false') return false;
+  return undefined;
 }
 
 function keysOf(value: unknown): string {
@@ -99,6 +115,11 @@ export class TaskRemoteDataSourceImpl implements TaskRemoteDataSource {
             throw new TypeError(`"data" must be an object, got ${jsonTypeName(answer.data)}`);
           }
           const result = TaskResult.fromJson(answer.data);
+          if (recordedFlag(answer.data.value) !== value) {
+            // A "success" that recorded the other flag, or none, must not show the change as made.
+            log(`❌ ${TAG}: API did not record value=${value ? '1' : '0'}`);
+            throw new GeneralException(`Failed to update task: API did not record value=${value ? '1' : '0'}`);
+          }
           log(`✅ ${TAG}: Task updated successfully`);
           return result;
         }

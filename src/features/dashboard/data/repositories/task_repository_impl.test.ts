@@ -150,6 +150,8 @@ describe('saving a task', () => {
     ['"data" null', { status: 200, body: { success: true, data: null } }, /^Unexpected error: Exception: Failed to update task: API returned success=false$/],
     ['a 201', { status: 201, body: { success: true, data: {} } }, /^Unexpected error: Exception: Failed to update task: 201$/],
     ['"data" a list', { status: 200, body: { success: true, data: [] } }, /^Unexpected error: Exception: Type casting error: /],
+    ['"data" without "value"', { status: 200, body: { success: true, data: { taskId: 'tsk-cctv' } } }, /^Unexpected error: Exception: Failed to update task: API did not record value=1$/],
+    ['"value" "0"', { status: 200, body: { success: true, data: { taskId: 'tsk-cctv', value: '0' } } }, /^Unexpected error: Exception: Failed to update task: API did not record value=1$/],
     ['a refusal', { status: 404, body: { success: false, message: 'Task not found' } }, /^Unexpected error: DioException \[badResponse\].*404/],
   ])('%s fails the save', async (_, injection, expected) => {
     await server.inject(SAVE_ENDPOINT, injection);
@@ -157,8 +159,9 @@ describe('saving a task', () => {
   });
 
   it('sends the three values as JSON strings under the client\'s JSON headers', async () => {
-    const peer = await startLoopbackServer(() => ({
-      status: 200, body: { success: true, data: { taskId: 'tsk-9', value: false } },
+    // It records what it was sent.
+    const peer = await startLoopbackServer((request) => ({
+      status: 200, body: { success: true, data: { taskId: 'tsk-9', value: (JSON.parse(request.body.toString('utf8')) as { value: string }).value } },
     }));
     try {
       const dio = new DioClient({ baseUrl: `${peer.origin}/api/v1`, engine: nodeHttpEngine, sessionStore: () => tokenSession() });

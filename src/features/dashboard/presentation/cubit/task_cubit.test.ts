@@ -139,6 +139,52 @@ describe('ticking a task off', () => {
     expect(done(cubit.tasks)).toEqual([]);
   });
 
+  /** A 200 "success" answer for tsk-cctv whose result holds `result` (no "value" key when it is undefined). */
+  const recorded = (result: Record<string, unknown> | undefined) => ({
+    status: 200,
+    body: { success: true, data: result === undefined ? {} : { id: 'r-1', shiftId: SHIFT_ID, taskId: 'tsk-cctv', date: '2025-03-05T09:40:00', userId: server.guardId, ...result } },
+  });
+
+  it.each<[string, boolean, Record<string, unknown> | undefined]>([
+    ['a tick recorded as false', true, { value: false }],
+    ['a tick recorded as "0"', true, { value: '0' }],
+    ['a tick answered without any data', true, undefined],
+    ['a tick recorded as null', true, { value: null }],
+    ['a tick recorded as "yes"', true, { value: 'yes' }],
+    ['an untick recorded as true', false, { value: true }],
+    ['an untick recorded as "1"', false, { value: '1' }],
+    ['an untick answered without any data', false, undefined],
+    ['an untick recorded as ""', false, { value: '' }],
+  ])('%s leaves the task as it was and ends in the failure', async (_, value, result) => {
+    await loaded();
+    if (!value) {
+      await cubit.updateTask(SHIFT_ID, 'tsk-cctv', true);
+      states = [];
+    }
+    const before = cubit.tasks;
+    await server.inject(SAVE_ENDPOINT, recorded(result));
+    const outcome = await cubit.updateTask(SHIFT_ID, 'tsk-cctv', value);
+    const flag = value ? '1' : '0';
+    expect(outcome).toEqual(new TaskError(`Unexpected error: Exception: Failed to update task: API did not record value=${flag}`));
+    expect(kinds()).toEqual(['TaskLoading', 'TaskUpdating', `TaskError(${(outcome as TaskError).message})`]);
+    expect(cubit.tasks).toBe(before);
+    expect(done(cubit.tasks)).toEqual(value ? [] : ['tsk-cctv']);
+    expect(logs.lines).toContain(`❌ TaskRemoteDataSource: API did not record value=${flag}`);
+  });
+
+  it.each<[string, boolean, unknown, string[]]>([
+    ['a tick recorded as "1"', true, '1', ['tsk-cctv']],
+    ['a tick recorded as "TRUE"', true, 'TRUE', ['tsk-cctv']],
+    ['an untick recorded as "0"', false, '0', []],
+    ['an untick recorded as false', false, false, []],
+  ])('%s is shown', async (_, value, sent, shownDone) => {
+    await loaded();
+    if (!value) await cubit.updateTask(SHIFT_ID, 'tsk-cctv', true);
+    await server.inject(SAVE_ENDPOINT, recorded({ value: sent }));
+    expect(await cubit.updateTask(SHIFT_ID, 'tsk-cctv', value)).toBeInstanceOf(TaskUpdated);
+    expect(done(cubit.tasks)).toEqual(shownDone);
+  });
+
   it.each<[string, Record<string, unknown>[], string[], string[]]>([
     ['at another place', [
       taskItemJson({ id: 'tsk-lampu', name: 'Periksa Lampu Penerangan' }),

@@ -1,7 +1,7 @@
 import { token } from '@/core/di/service_locator';
 import type { DioClient } from '@/core/network/dio_client';
 import { describeError } from '@/core/utils/logger';
-import { JsonReader } from '@/core/data/json_reader';
+import { decodeJsonKeepingKeyOrder, JsonReader } from '@/core/data/json_reader';
 import type { SignedInUserReader } from '@/features/auth/domain/repositories/signed_in_user_reader';
 
 import type { QuestAnswer, QuestStart } from '../../domain/entities/quest_start';
@@ -23,8 +23,25 @@ export const QuestFormRemoteDataSourceToken = token<QuestFormRemoteDataSource>('
  * (URLs resolve it, encoded or not), so it is refused before anything is sent.
  */
 export function questPathSegment(questId: string): string {
+  if (questId === '') throw new GeneralException('Invalid quest id: (empty)');
   if (/^\.+$/.test(questId) && questId.length <= 2) throw new GeneralException(`Invalid quest id: ${questId}`);
   return encodeURIComponent(questId);
+}
+
+/**
+ * The start answer, read from its text: question options sent as an object
+ * are shown in the order sent, which decoding into objects loses for keys
+ * that look like numbers. A text that is no JSON stays a text, as the
+ * client's own decoding leaves it, and fails as a body of the wrong kind.
+ */
+function decodedInOrder(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  try {
+    return decodeJsonKeepingKeyOrder(data);
+  } catch (e) {
+    if (e instanceof SyntaxError) return data;
+    throw e;
+  }
 }
 
 function requireSuccess(data: unknown): JsonReader {
@@ -45,9 +62,10 @@ export class QuestFormRemoteDataSourceImpl implements QuestFormRemoteDataSource 
       if (!user) throw new GeneralException('User not found in local storage');
       const response = await this.client.post<unknown>('/quests/start', {
         queryParameters: { quest_package_id: packageId, branch_id: user.branchId },
+        options: { responseType: 'plain' },
       });
       if (response.statusCode !== 201) throw new GeneralException(`Failed to start quest: ${response.statusCode}`);
-      const data = requireSuccess(response.data).object('data');
+      const data = requireSuccess(decodedInOrder(response.data)).object('data');
       const forms = data.list('quest_package_forms', (element, where) => QuestFormModel.fromJson(element, where));
       return { quest_id: data.string('quest_id'), quest_forms: forms };
     } catch (e) {

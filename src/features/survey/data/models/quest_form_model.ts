@@ -1,4 +1,4 @@
-import { JsonFormatError, JsonReader, jsonKind, type JsonObject } from '@/core/data/json_reader';
+import { entriesInOrder, JsonFormatError, JsonReader, jsonKind, type JsonObject } from '@/core/data/json_reader';
 
 import { optionText, QuestFormEntity } from '../../domain/entities/quest_form_entity';
 
@@ -17,7 +17,8 @@ function readOptions(r: JsonReader, key: string): Options {
     return { list, map: null };
   }
   if (typeof raw === 'object' && raw !== null) {
-    const map = new Map(Object.entries(raw as JsonObject));
+    // In the order sent, when the answer was read keeping it.
+    const map = new Map(entriesInOrder(raw as JsonObject));
     return { list: [...map.values()].map(optionText), map };
   }
   // Missing, null, a text or a number: the question offers no options.

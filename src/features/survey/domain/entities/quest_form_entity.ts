@@ -1,3 +1,5 @@
+import { entriesInOrder } from '@/core/data/json_reader';
+
 /** One question of a started quest, with the guard's answer once given. */
 export class QuestFormEntity {
   constructor(
@@ -56,7 +58,7 @@ export function optionText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (Array.isArray(value)) return `[${value.map(optionText).join(', ')}]`;
   if (typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}: ${optionText(v)}`);
+    const entries = entriesInOrder(value as Record<string, unknown>).map(([k, v]) => `${k}: ${optionText(v)}`);
     return `{${entries.join(', ')}}`;
   }
   return String(value);
