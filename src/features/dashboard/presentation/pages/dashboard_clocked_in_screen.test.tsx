@@ -32,7 +32,7 @@ import { MemoryLocalNotifications } from '@/platform/notifications/memory_local_
 import { buildHomeHarness, type HomeHarness } from '../../testing/home_harness';
 import { SHIFT_ID, tasksAnswerJson, taskItemJson } from '../../testing/task_fixtures';
 import { DashboardClockedIn, DashboardNotClockedIn } from '../cubit/dashboard_state';
-import { CLOCK_OUT_REFRESH_DELAY_MS, clockOutLocation, NO_SCAN_TEXT, shiftLocation } from './dashboard_clocked_in_screen';
+import { clockOutLocation, NO_SCAN_TEXT, shiftLocation } from './dashboard_clocked_in_screen';
 
 const ATTENDANCE = 'att-shift';
 const CLOCK_IN_AT = FIXED_NOW.getTime() - 5 * 60_000;
@@ -292,7 +292,7 @@ describe('clock-out', () => {
     await open();
     await clockOut();
     await act(async () => {
-      jest.advanceTimersByTime(CLOCK_OUT_REFRESH_DELAY_MS - 1);
+      jest.advanceTimersByTime(999);
     });
     await settle();
     expect(home.cubit().state).toBeInstanceOf(DashboardClockedIn);
@@ -308,7 +308,7 @@ describe('clock-out', () => {
     const refreshes = logs.lines.filter((l) => l === '🔄 Refreshing dashboard data...').length;
     view.unmount();
     await act(async () => {
-      jest.advanceTimersByTime(CLOCK_OUT_REFRESH_DELAY_MS * 2);
+      jest.advanceTimersByTime(2000);
     });
     await settle();
     expect(logs.lines.filter((l) => l === '🔄 Refreshing dashboard data...')).toHaveLength(refreshes);
