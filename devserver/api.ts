@@ -1,10 +1,10 @@
 import { randomUUID, createHash, timingSafeEqual } from 'node:crypto';
 
-import { addMinutes, atTime, dayOf, isMonth, monthOf, parseDay, wallClockOf } from './dates';
+import { addDays, addMinutes, atTime, dayOf, isMonth, monthOf, parseDay, wallClockOf } from './dates';
 import { ApiError, meta, type RequestBody } from './http';
 import type { UploadedFile } from './multipart';
 import { activityJson, attendanceJson, scheduleJson, userJson } from './shapes';
-import { SIMULATED_LOCATION, type AttendanceRecord, type Store, type UserRecord } from './store';
+import { SIMULATED_LOCATION, type AttendanceRecord, type ShiftRecord, type Store, type UserRecord } from './store';
 import type { TokenService } from './tokens';
 
 /**
@@ -406,8 +406,10 @@ export class Api {
     if (value !== '1' && value !== '0') throw new ApiError(422, 'value must be "1" or "0"');
     const task = this.store.seedFile.tasks.find((t) => t.id === taskId && t.branchId === user.branchId);
     if (!task) throw new ApiError(404, 'Task not found');
-    if (!this.store.shifts.has(shiftId)) throw new ApiError(404, 'Shift not found');
-    const date = dayOf(ctx.now);
+    const shift = this.store.shifts.get(shiftId);
+    if (!shift) throw new ApiError(404, 'Shift not found');
+    // The save names no day: it is filed under the shift's day that runs now.
+    const date = shiftDayAt(shift, ctx.now);
     let result = this.store.taskResults.find(
       (r) => r.branchId === user.branchId && r.shiftId === shiftId && r.date === date && r.taskId === taskId,
     );
@@ -467,6 +469,21 @@ export class Api {
     quest.submittedAt = ctx.now.toISOString();
     return ok({ data: { quest_id: quest.id, answers: json.answers.length } });
   }
+}
+
+/**
+ * The day a task of the shift is done for at `now`: a shift that runs over
+ * midnight is, until its end time, still the day it began on.
+ */
+function shiftDayAt(shift: ShiftRecord, now: Date): string {
+  const minutes = (time: string) => {
+    const [hours, mins] = time.split(':').map(Number);
+    return hours * 60 + mins;
+  };
+  const start = minutes(shift.startTime);
+  const end = minutes(shift.endTime);
+  const current = now.getHours() * 60 + now.getMinutes();
+  return end < start && current <= end ? addDays(dayOf(now), -1) : dayOf(now);
 }
 
 function taskResultJson(result: { id: string; shiftId: string; taskId: string; doneAt: string; value: boolean; userId: string }) {

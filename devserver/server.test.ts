@@ -457,6 +457,26 @@ describe('tasks and surveys', () => {
     expect(tasks.body.data.items.find((t: any) => t.id === 'tsk-gerbang').result).toBeNull();
   });
 
+  it('files a save during a night shift after midnight under the day the shift began', async () => {
+    // Signed in anew at every step: the clock moves past the tokens' lifetime.
+    const token = async () => (await client.signIn()).accessToken;
+    const save = async (taskId: string) =>
+      client.request('POST', '/task/shift/save', { token: await token(), json: { taskId, shiftId: 'shf-malam', value: '1' } });
+    const doneOn = async (date: string) => {
+      const tasks = await client.request('GET', `/tasks/shift/date?shiftId=shf-malam&date=${date}`, { token: await token() });
+      return tasks.body.data.items.filter((t: any) => t.result?.value === true).map((t: any) => t.id);
+    };
+    // 2025-03-05 07:05 → 22:30, then 00:30 and 06:01 of the next day.
+    client.advance((15 * 60 + 25) * 60_000);
+    await save('tsk-cctv');
+    client.advance(2 * 3600_000);
+    await save('tsk-gerbang');
+    client.advance((5 * 60 + 31) * 60_000);
+    await save('tsk-patroli');
+    expect(await doneOn('2025-03-05')).toEqual(['tsk-cctv', 'tsk-gerbang']);
+    expect(await doneOn('2025-03-06')).toEqual(['tsk-patroli']);
+  });
+
   it('starts a quest with 201 and takes its answers once', async () => {
     const { accessToken } = await client.signIn();
     const packages = await client.request('GET', '/quest-packages?branchId=br-sudirman', { token: accessToken });

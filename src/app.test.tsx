@@ -65,7 +65,7 @@ function container() {
     made.dashboards.push(userId);
     // The stored user is never read here, so the home stays on its loading page.
     return new DashboardCubit(userId, {
-      records: { openBoxes: () => ({ attendanceBox: { values: [] }, shiftBox: { values: [] } }) },
+      records: { openBoxes: () => ({ attendanceBox: { values: [] }, shiftBox: { values: [] } }), scheduleIdOf: () => undefined },
       users: { getUser: () => new Promise(() => {}) },
     });
   });

@@ -151,6 +151,9 @@ describe('route inputs', () => {
     ['schedule', () => routeInputs.schedule(stateOf('/schedule?branchId=b1')), { userId: '', branchId: 'b1' }],
     ['survey category', () => routeInputs.surveyCategory(stateOf('/survey/category')), { branchId: '' }],
     ['dashboard', () => routeInputs.dashboard(stateOf('/dashboard/u1')), { userId: 'u1' }],
+    ['daily tasks', () => routeInputs.dailyTasks(stateOf('/daily-tasks')), { scheduleId: undefined }],
+    ['daily tasks of a schedule', () => routeInputs.dailyTasks(stateOf('/daily-tasks?scheduleId=sch-20250307%26u1')),
+      { scheduleId: 'sch-20250307&u1' }],
   ])('%s', (_name, read, expected) => {
     expect(read()).toEqual(expected);
   });

@@ -97,7 +97,7 @@ export class AppRouter {
           return <DashboardRouteScreen locator={sl} userId={userId} onLogout={() => nav.go('/login')} />;
         },
       },
-      { name: 'dailyTasks', path: '/daily-tasks', build: () => <DailyTasksScreen /> },
+      { name: 'dailyTasks', path: '/daily-tasks', build: (s) => <DailyTasksScreen {...routeInputs.dailyTasks(s)} /> },
       { name: 'profile', path: '/profile', build: () => <ProfileScreen /> },
       {
         name: 'profileDetail',

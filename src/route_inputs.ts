@@ -9,6 +9,7 @@ const isAttendanceHistory = (value: unknown): value is AttendanceHistoryModel =>
 /** The inputs each route hands its screen, read from the location. */
 export const routeInputs = {
   dashboard: (s: RouteState) => ({ userId: s.pathParameters.userId ?? '' }),
+  dailyTasks: (s: RouteState) => ({ scheduleId: queryOptional(s, 'scheduleId') }),
   profileDetail: (s: RouteState) => ({ profile: requireExtra(s, isObject, 'a profile') }),
   clockIn: (s: RouteState) => ({ userId: queryText(s, 'userId'), scheduleId: queryOptional(s, 'scheduleId') }),
   clockOut: (s: RouteState) => ({

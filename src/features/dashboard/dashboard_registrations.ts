@@ -20,7 +20,10 @@ export function initDashboard(sl: ServiceLocator): void {
     DashboardCubit,
     // Looked up when used: a new holder is only a first state, whatever the session's boxes are doing.
     (userId: string) => new DashboardCubit(userId, {
-      records: { openBoxes: () => sl.get(AttendanceRecordsReaderToken).openBoxes() },
+      records: {
+        openBoxes: () => sl.get(AttendanceRecordsReaderToken).openBoxes(),
+        scheduleIdOf: (attendanceId) => sl.get(AttendanceRecordsReaderToken).scheduleIdOf(attendanceId),
+      },
       users: { getUser: () => sl.get(SignedInUserReaderToken).getUser() },
     }),
   );

@@ -10,7 +10,7 @@ import * as path from 'path';
 import { BoxStore } from '@/core/data/datasources/local/box';
 import { NodeByteFiles } from '@/platform/byte_files/node_byte_files';
 import {
-  ATTENDANCE_BOX, AttendanceLocalDataSourceImpl, SHIFT_BOX,
+  ATTENDANCE_BOX, ATTENDANCE_SCHEDULE_MAPPING_BOX, AttendanceLocalDataSourceImpl, scheduleMappingBox, SHIFT_BOX,
 } from '@/features/attendance/data/datasources/attendance_local_datasource';
 import { AttendanceEntry, AttendanceEntryAdapter } from '@/features/attendance/data/models/attendance_entry';
 import { ShiftEntry, ShiftEntryAdapter } from '@/features/attendance/data/models/shift_entry';
@@ -27,6 +27,8 @@ export interface AttendanceFixture {
   clockOutAt?: number;
   /** The box key; the attendance id unless given (a record without id needs one). */
   key?: string;
+  /** The schedule the clock-in kept for the attendance. */
+  scheduleId?: string;
 }
 
 export interface DashboardRig {
@@ -57,6 +59,7 @@ export async function buildDashboardRig(options: { withoutShiftBox?: boolean } =
   store.registerAdapter(new ShiftEntryAdapter());
   await store.openBox(ATTENDANCE_BOX, AttendanceEntry);
   if (!options.withoutShiftBox) await store.openBox(SHIFT_BOX, ShiftEntry);
+  await store.openBox(ATTENDANCE_SCHEDULE_MAPPING_BOX, 'text');
   const session = await createSessionStore({ files: new NodeByteFiles(), directory: path.join(dir, 'session') });
   const cubits: DashboardCubit[] = [];
   let scans = 0;
@@ -72,6 +75,7 @@ export async function buildDashboardRig(options: { withoutShiftBox?: boolean } =
             clockInPhoto: '/in.png', clockOutAt: r.clockOutAt, clockOutLocation: r.clockOutAt === undefined ? undefined : '-6.2,106.8',
           }),
         );
+        if (r.scheduleId !== undefined) await scheduleMappingBox(store).put(r.id, r.scheduleId);
       }
     },
     scan: async (attendanceId, shiftPoint) => {
@@ -103,6 +107,7 @@ export async function buildDashboardRig(options: { withoutShiftBox?: boolean } =
             },
           };
         },
+        scheduleIdOf: (attendanceId) => reader.scheduleIdOf(attendanceId),
       };
       const cubit = new DashboardCubit(userId, { records, users: session.session });
       cubits.push(cubit);

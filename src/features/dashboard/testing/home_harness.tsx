@@ -74,10 +74,15 @@ export interface HomeHarness {
   close(): Promise<void>;
 }
 
-export async function buildHomeHarness(server: ScheduleServer): Promise<HomeHarness> {
+export interface HomeHarnessOptions {
+  /** The device clock of the screens and holders; a fixed moment unless given. */
+  clock?: () => Date;
+}
+
+export async function buildHomeHarness(server: ScheduleServer, { clock = () => FIXED_NOW }: HomeHarnessOptions = {}): Promise<HomeHarness> {
   const rig = await buildDashboardRig();
   const nav = new PageStackNavigation(`/dashboard/${server.guard.id}`);
-  const scheduleBloc = new ScheduleBloc(server.useCase);
+  const scheduleBloc = new ScheduleBloc(server.useCase, clock);
   const events = new SessionEvents();
   const network = { isConnected: async () => true };
   const client = new DioClient({
@@ -92,8 +97,8 @@ export async function buildHomeHarness(server: ScheduleServer): Promise<HomeHarn
     baseUrl: server.client.server.apiUrl, engine: nodeHttpEngine, sessionStore: () => tokenSession(accessToken),
   });
   const connectivity = new MemoryConnectivity(['wifi']);
-  const tasks = new TaskRepositoryImpl(new TaskRemoteDataSourceImpl(apiClient), new NetworkInfoImpl(connectivity), () => FIXED_NOW);
-  const taskCubit = new TaskCubit(new GetTasksUseCase(tasks), new UpdateTaskUseCase(tasks));
+  const tasks = new TaskRepositoryImpl(new TaskRemoteDataSourceImpl(apiClient), new NetworkInfoImpl(connectivity), clock);
+  const taskCubit = new TaskCubit(new GetTasksUseCase(tasks), new UpdateTaskUseCase(tasks), clock);
   let cubit: DashboardCubit | undefined;
   return {
     rig,
@@ -128,7 +133,7 @@ export async function buildHomeHarness(server: ScheduleServer): Promise<HomeHarn
                 <DashboardWrapperScreen
                   userId={server.guard.id}
                   onLogout={() => nav.go('/login')}
-                  clock={() => FIXED_NOW}
+                  clock={clock}
                   devices={QUIET_DEVICES}
                 />
               </Provider>

@@ -10,6 +10,7 @@ import { ScheduleRemoteDataSourceImpl } from '@/features/schedule/data/datasourc
 import { ScheduleRepositoryImpl } from '@/features/schedule/data/repositories/schedule_repository_impl';
 import { GetSchedulesUseCase } from '@/features/schedule/domain/usecases/get_schedules_usecase';
 
+import type { DevServerOptions } from '../../../../devserver/server';
 import { FIXED_NOW, startClient, type Client } from '../../../../devserver/test_support';
 
 export { FIXED_NOW };
@@ -39,8 +40,8 @@ export interface ScheduleServer {
   close(): Promise<void>;
 }
 
-export async function startScheduleServer(now: Date = FIXED_NOW): Promise<ScheduleServer> {
-  const client = await startClient({}, now);
+export async function startScheduleServer(now: Date = FIXED_NOW, options: DevServerOptions = {}): Promise<ScheduleServer> {
+  const client = await startClient(options, now);
   const { accessToken, user } = await client.signIn();
   const dio = new DioClient({
     baseUrl: client.server.apiUrl,

@@ -34,6 +34,8 @@ export interface AttendanceRecordBoxes {
 export interface AttendanceRecordsReader {
   /** The open boxes "attendanceBox" and "shiftBox"; throws when either is not open. */
   openBoxes(): AttendanceRecordBoxes;
+  /** The schedule the attendance was clocked in to, as the clock-in kept it; throws when its box is not open. */
+  scheduleIdOf(attendanceId: string): string | undefined;
 }
 
 export const AttendanceRecordsReaderToken = token<AttendanceRecordsReader>('AttendanceRecordsReader');

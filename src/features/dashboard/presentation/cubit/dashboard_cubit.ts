@@ -139,12 +139,24 @@ export class DashboardCubit extends Cubit<DashboardState> {
         attendances,
         shiftEntries,
         latestAttendance,
+        scheduleId: this._scheduleIdOf(latestAttendance.id),
         clockInTime: latestAttendance.clockInAt,
         lastShiftPoint,
         shiftPoints,
         hasShiftPoints: shiftPoints.length > 0,
       }),
     );
+  }
+
+  /** Without it the tasks follow today's schedule list, as for an attendance that kept no schedule. */
+  private _scheduleIdOf(attendanceId: string): string | undefined {
+    try {
+      const scheduleId = this.deps.records.scheduleIdOf(attendanceId);
+      return scheduleId === '' ? undefined : scheduleId;
+    } catch (e) {
+      log(`⚠️ Could not read the schedule of attendance ${attendanceId}: ${describeError(e)}`);
+      return undefined;
+    }
   }
 
   private async _emitNotClockedInState(attendances: readonly AttendanceRecord[]): Promise<void> {

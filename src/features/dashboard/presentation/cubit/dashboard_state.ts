@@ -60,6 +60,8 @@ export interface DashboardClockedInFields {
   readonly shiftEntries: readonly CheckpointScanRecord[];
   /** The open attendance. */
   readonly latestAttendance: AttendanceRecord;
+  /** The schedule the open attendance was clocked in to, when the clock-in kept it; its shift is the tasks' until clock-out. */
+  readonly scheduleId?: string | undefined;
   /** Milliseconds since the epoch. */
   readonly clockInTime: number;
   /** The highest of the letters "A" to "J" among the scanned points, if any is one. */
@@ -73,6 +75,7 @@ export class DashboardClockedIn extends DashboardState implements DashboardClock
   readonly attendances: readonly AttendanceRecord[];
   readonly shiftEntries: readonly CheckpointScanRecord[];
   readonly latestAttendance: AttendanceRecord;
+  readonly scheduleId: string | undefined;
   readonly clockInTime: number;
   readonly lastShiftPoint: string | undefined;
   readonly shiftPoints: readonly string[];
@@ -84,6 +87,7 @@ export class DashboardClockedIn extends DashboardState implements DashboardClock
     this.attendances = fields.attendances;
     this.shiftEntries = fields.shiftEntries;
     this.latestAttendance = fields.latestAttendance;
+    this.scheduleId = fields.scheduleId;
     this.clockInTime = fields.clockInTime;
     this.lastShiftPoint = fields.lastShiftPoint;
     this.shiftPoints = fields.shiftPoints;

@@ -69,9 +69,9 @@ const VIEWS = [
 ] as const;
 
 describe.each(VIEWS)('%s', (name, View) => {
-  async function open(options: { withSchedule?: boolean; clock?: Date } = {}): Promise<void> {
+  async function open(options: { withSchedule?: boolean; clock?: Date; scheduleId?: string } = {}): Promise<void> {
     const clock = options.clock ?? FIXED_NOW;
-    const view = <View clock={() => clock} />;
+    const view = <View clock={() => clock} scheduleId={options.scheduleId} />;
     render(
       options.withSchedule === false ? (
         <Provider type={TaskCubit} value={cubit}>{view}</Provider>
@@ -132,6 +132,27 @@ describe.each(VIEWS)('%s', (name, View) => {
     await tick('task_003');
     expect(bars()).toEqual([bar('Shift ID tidak ditemukan', RED)]);
     expect(server.taskRequests()).toEqual([]);
+  });
+
+  it('during an attendance takes the shift and the date of its schedule from a list of another day', async () => {
+    // Clocked in on 4 March; the holder still has that day's list.
+    await server.loadSchedule(schedule, '2025-03-04');
+    const kept = (schedule.state as ScheduleLoaded).schedules[0];
+    await open({ scheduleId: kept.id });
+    expect(server.taskRequests().map((r) => r.query)).toEqual([{ shiftId: kept.shift.id, date: '2025-03-04' }]);
+    expect(cardIds(await list('all'))).toEqual(['tsk-cctv', 'tsk-gerbang', 'tsk-patroli', 'tsk-lampu']);
+    await tick('tsk-gerbang');
+    expect(bars()).toEqual([bar('Tugas "Tutup Gerbang Utama" telah diselesaikan', GREEN)]);
+    expect(await server.savedResults()).toEqual([expect.objectContaining({ taskId: 'tsk-gerbang', shiftId: kept.shift.id })]);
+  });
+
+  it('during an attendance takes no shift from a list that lacks its schedule, today\'s included', async () => {
+    await server.loadSchedule(schedule);
+    await open({ scheduleId: 'sch-of-another-day' });
+    expect(server.taskRequests()).toEqual([]);
+    expect(counts()).toEqual(['Semua (8)', 'Pending (8)', 'Selesai (0)']);
+    await tick('task_001');
+    expect(bars()).toEqual([bar('Shift ID tidak ditemukan', RED)]);
   });
 
   describe('with today\'s schedule', () => {

@@ -18,11 +18,11 @@ import { useDailyTasks, type DailyTasksOptions } from './use_daily_tasks';
 const TAB_KEYS = ['all', 'pending', 'done'] as const;
 
 /** The day's tasks of the shift on a screen of their own: the three lists side by side, swiped or picked by tab. */
-export function DailyTasksScreen({ clock }: DailyTasksOptions = {}): React.ReactElement {
+export function DailyTasksScreen({ clock, scheduleId }: DailyTasksOptions = {}): React.ReactElement {
   const theme = useAppTheme();
   const insets = useSafeInsets();
   const navigation = useContext(NavigationContext);
-  const tasks = useDailyTasks({ clock });
+  const tasks = useDailyTasks({ clock, scheduleId });
   const [tab, setTab] = useState(0);
   const pager = useRef<ScrollView>(null);
   const { width: windowWidth } = useWindowDimensions();

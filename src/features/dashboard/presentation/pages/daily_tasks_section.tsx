@@ -12,8 +12,8 @@ import { useDailyTasks, type DailyTasksOptions } from './use_daily_tasks';
 const TAB_KEYS = ['all', 'pending', 'done'] as const;
 
 /** The day's tasks inside the clocked-in home: the tab bar on top, only the chosen list below it. */
-export function DailyTasksSection({ clock }: DailyTasksOptions = {}): React.ReactElement {
-  const tasks = useDailyTasks({ clock });
+export function DailyTasksSection({ clock, scheduleId }: DailyTasksOptions = {}): React.ReactElement {
+  const tasks = useDailyTasks({ clock, scheduleId });
   const [tab, setTab] = useState(0);
   const lists = [tasks.allTasks, tasks.pendingTasks, tasks.completedTasks];
 

@@ -32,7 +32,7 @@ import { MemoryLocalNotifications } from '@/platform/notifications/memory_local_
 import { buildHomeHarness, type HomeHarness } from '../../testing/home_harness';
 import { SHIFT_ID, tasksAnswerJson, taskItemJson } from '../../testing/task_fixtures';
 import { DashboardClockedIn, DashboardNotClockedIn } from '../cubit/dashboard_state';
-import { CLOCK_OUT_REFRESH_DELAY_MS, clockOutLocation, NO_SCAN_TEXT, shiftLocation } from './dashboard_clocked_in_screen';
+import { clockOutLocation, dailyTasksLocation, NO_SCAN_TEXT, shiftLocation } from './dashboard_clocked_in_screen';
 
 const ATTENDANCE = 'att-shift';
 const CLOCK_IN_AT = FIXED_NOW.getTime() - 5 * 60_000;
@@ -292,7 +292,7 @@ describe('clock-out', () => {
     await open();
     await clockOut();
     await act(async () => {
-      jest.advanceTimersByTime(CLOCK_OUT_REFRESH_DELAY_MS - 1);
+      jest.advanceTimersByTime(999);
     });
     await settle();
     expect(home.cubit().state).toBeInstanceOf(DashboardClockedIn);
@@ -308,7 +308,7 @@ describe('clock-out', () => {
     const refreshes = logs.lines.filter((l) => l === '🔄 Refreshing dashboard data...').length;
     view.unmount();
     await act(async () => {
-      jest.advanceTimersByTime(CLOCK_OUT_REFRESH_DELAY_MS * 2);
+      jest.advanceTimersByTime(2000);
     });
     await settle();
     expect(logs.lines.filter((l) => l === '🔄 Refreshing dashboard data...')).toHaveLength(refreshes);
@@ -341,5 +341,12 @@ describe('locations', () => {
     expect(clockOutLocation('a&b', 1741133100000, 'att#1')).toBe(
       '/attendance/clock-out?userId=a%26b&clockInTime=1741133100000&attendanceId=att%231&scheduleId=',
     );
+  });
+
+  it.each([
+    [undefined, '/daily-tasks'],
+    ['sch-20250307&u1', '/daily-tasks?scheduleId=sch-20250307%26u1'],
+  ])('the daily tasks of schedule %j open %s', (scheduleId, location) => {
+    expect(dailyTasksLocation(scheduleId)).toBe(location);
   });
 });

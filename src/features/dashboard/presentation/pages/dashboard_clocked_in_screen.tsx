@@ -29,7 +29,8 @@ import type { DailyTaskEntity } from '@/features/dashboard/domain/entities/daily
 import { ReportListScreen } from '@/features/report/presentation/pages/report_list_screen';
 import { scheduleRequestDate } from '@/features/schedule/domain/schedule_request_date';
 import { ScheduleBloc } from '@/features/schedule/presentation/bloc/schedule_bloc';
-import { ScheduleError, ScheduleLoaded } from '@/features/schedule/presentation/bloc/schedule_state';
+import { GetSchedulesEvent } from '@/features/schedule/presentation/bloc/schedule_event';
+import { ScheduleError, ScheduleLoaded, type ScheduleState } from '@/features/schedule/presentation/bloc/schedule_state';
 
 import { DashboardCubit } from '../cubit/dashboard_cubit';
 import { TaskCubit } from '../cubit/task_cubit';
@@ -40,7 +41,7 @@ import { EmptyScheduleCard } from '../widgets/empty_schedule_card';
 import { displayNameOf, GuardCard } from '../widgets/guard_card';
 import { HomeTasksCard, pendingTasksOf } from '../widgets/home_tasks_card';
 import { DailyTasksSection } from './daily_tasks_section';
-import { todaysShiftId } from './todays_shift';
+import { taskShiftOf } from './todays_shift';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -60,6 +61,8 @@ export interface DashboardClockedInScreenProps {
   user: UserEntity | undefined;
   /** The open attendance; its id is what the scan, the log book and the clock-out work on. */
   latestAttendance: AttendanceRecord;
+  /** The schedule the attendance was clocked in to, when the clock-in kept it: its shift and date are the tasks'. */
+  scheduleId?: string | undefined;
   /** Milliseconds since the epoch. */
   clockInTime: number;
   lastShiftPoint: string | undefined;
@@ -79,6 +82,11 @@ export function shiftLocation(userId: string, lastShiftPoint: string, attendance
   return `/attendance/shift?userId=${q(userId)}&lastShiftPoint=${q(lastShiftPoint)}&attendanceId=${q(attendanceId)}&branchId=${q(branchId)}`;
 }
 
+/** The daily tasks screen, on the shift of the open attendance's schedule when it is known. */
+export function dailyTasksLocation(scheduleId: string | undefined): string {
+  return scheduleId === undefined ? '/daily-tasks' : `/daily-tasks?scheduleId=${encodeURIComponent(scheduleId)}`;
+}
+
 export function clockOutLocation(userId: string, clockInTime: number, attendanceId: string): string {
   const q = encodeURIComponent;
   // The clock-out screen finds the schedule from its own records.
@@ -86,7 +94,9 @@ export function clockOutLocation(userId: string, clockInTime: number, attendance
 }
 
 export function DashboardClockedInScreen(props: DashboardClockedInScreenProps): React.ReactElement {
-  const { userId, user, latestAttendance, clockInTime, lastShiftPoint, hasShiftPoints, clock = deviceClock, nfc, connectivity } = props;
+  const {
+    userId, user, latestAttendance, scheduleId, clockInTime, lastShiftPoint, hasShiftPoints, clock = deviceClock, nfc, connectivity,
+  } = props;
   const theme = useAppTheme();
   const navigation = useNavigation();
   const dashboardCubit = useRead(DashboardCubit);
@@ -120,15 +130,28 @@ export function DashboardClockedInScreen(props: DashboardClockedInScreenProps): 
     try {
       const state = scheduleBloc.state;
       log(`🔍 Current schedule state: ${state.kind}`);
-      const today = scheduleRequestDate(clock());
-      const shiftId = todaysShiftId(state, today);
-      if (shiftId === null) return;
-      log(`🔄 Loading tasks for shiftId: ${shiftId}, date: ${today}`);
-      await taskCubit.getTasks(today, shiftId);
+      const shift = taskShiftOf(state, scheduleRequestDate(clock()), scheduleId);
+      if (shift === null) return;
+      log(`🔄 Loading tasks for shiftId: ${shift.shiftId}, date: ${shift.date}`);
+      await taskCubit.getTasks(shift.date, shift.shiftId);
     } catch (e) {
       log(`❌ Error loading daily tasks: ${describeError(e)}`);
     }
-  }, [scheduleBloc, taskCubit, clock]);
+  }, [scheduleBloc, taskCubit, clock, scheduleId]);
+
+  // A list that lacks the attendance's schedule (today's, asked for when the
+  // app started again after midnight) gives the tasks no shift: the list of
+  // the clock-in day holds it, and is asked for once.
+  const askedForClockInDay = useRef(false);
+  const findAttendanceSchedule = useCallback((state: ScheduleState): void => {
+    if (scheduleId === undefined || branchId === null || askedForClockInDay.current) return;
+    if (!(state instanceof ScheduleLoaded) || state.schedules.some((s) => s.id === scheduleId)) return;
+    const day = scheduleRequestDate(new Date(clockInTime));
+    if (state.isFor(day)) return;
+    askedForClockInDay.current = true;
+    log(`📅 The list of ${state.date} lacks schedule ${scheduleId} of the open attendance, loading ${day}`);
+    scheduleBloc.add(new GetSchedulesEvent(day, userId, branchId));
+  }, [scheduleId, branchId, clockInTime, scheduleBloc, userId]);
 
   const loadDashboardData = useCallback((): void => {
     dashboardCubit.refreshData().catch(() => {});
@@ -139,7 +162,12 @@ export function DashboardClockedInScreen(props: DashboardClockedInScreenProps): 
     void loadDailyTasks();
   }, [loadDailyTasks]);
 
+  useEffect(() => {
+    findAttendanceSchedule(scheduleBloc.state);
+  }, [findAttendanceSchedule, scheduleBloc]);
+
   useBlocListener(scheduleBloc, (state) => {
+    findAttendanceSchedule(state);
     if (state instanceof ScheduleLoaded && state.schedules.length > 0) {
       log('✅ Schedules loaded successfully, now loading daily tasks...');
       void loadDailyTasks();
@@ -199,7 +227,7 @@ export function DashboardClockedInScreen(props: DashboardClockedInScreenProps): 
       return;
     }
     try {
-      await navigation.push('/daily-tasks');
+      await navigation.push(dailyTasksLocation(scheduleId));
     } catch (e) {
       log(`❌ Error opening daily tasks: ${describeError(e)}`);
     }
@@ -211,13 +239,13 @@ export function DashboardClockedInScreen(props: DashboardClockedInScreenProps): 
       showDashboardBar(NO_SCAN_TEXT, warning);
       return;
     }
-    const shiftId = todaysShiftId(scheduleBloc.state, scheduleRequestDate(clock()));
-    if (shiftId === null) {
+    const shift = taskShiftOf(scheduleBloc.state, scheduleRequestDate(clock()), scheduleId);
+    if (shift === null) {
       showDashboardBar('Shift ID tidak ditemukan', error);
       return;
     }
     try {
-      const outcome = await taskCubit.updateTask(shiftId, task.id, !task.isCompleted);
+      const outcome = await taskCubit.updateTask(shift.shiftId, task.id, !task.isCompleted);
       // A failure was shown by the listener already.
       if (!(outcome instanceof TaskUpdated)) return;
       if (task.isCompleted) showDashboardBar(`Tugas "${task.title}" dibatalkan`, warning);
@@ -300,7 +328,7 @@ export function DashboardClockedInScreen(props: DashboardClockedInScreenProps): 
           {home}
         </Tab>
         <Tab shown={currentIndex === 1} testID="tab-tasks">
-          {tasksTabOpened ? <DailyTasksSection clock={clock} /> : null}
+          {tasksTabOpened ? <DailyTasksSection clock={clock} scheduleId={scheduleId} /> : null}
         </Tab>
         <Tab shown={currentIndex === 2} testID="tab-log-book">
           {logBookTabOpened ? <ReportListScreen userId={userId} attendanceId={latestAttendance.id} /> : null}

@@ -7,7 +7,7 @@ import { FIXED_NOW, startScheduleServer, until, type ScheduleServer } from '@/fe
 import { buildHomeHarness, type HomeHarness } from '../../testing/home_harness';
 import { DashboardClockedIn, DashboardNotClockedIn } from '../cubit/dashboard_state';
 import { FALLBACK_NAME } from '../widgets/guard_card';
-import { CLOCK_IN_SETTLE_MS, TAB_SWITCH_MS, clockInLocation } from './dashboard_not_clocked_in_screen';
+import { clockInLocation } from './dashboard_not_clocked_in_screen';
 
 let server: ScheduleServer;
 let home: HomeHarness;
@@ -53,7 +53,7 @@ async function showHome(branchId: string = server.guard.branchId): Promise<{ unm
 
 async function tapTab(index: number): Promise<void> {
   fireEvent.press(screen.getByTestId(`bottom-nav-item-${index}`));
-  await flush(TAB_SWITCH_MS);
+  await flush(200);
 }
 
 /** An attendance that the clock-in screen would have stored by now. */
@@ -98,7 +98,7 @@ describe('DashboardNotClockedInScreen, the clock-in', () => {
     await storeOpenAttendance();
     const before = refreshes();
     await act(async () => home.nav.pop(closedWith));
-    await flush(CLOCK_IN_SETTLE_MS - 1);
+    await flush(999);
     expect(refreshes()).toBe(before);
     expect(home.cubit().state).toBeInstanceOf(DashboardNotClockedIn);
 
@@ -114,7 +114,7 @@ describe('DashboardNotClockedInScreen, the clock-in', () => {
     await act(async () => home.nav.pop(true));
     const before = refreshes();
     unmount();
-    await flush(CLOCK_IN_SETTLE_MS);
+    await flush(1000);
     expect(refreshes()).toBe(before);
   });
 
@@ -135,7 +135,7 @@ describe('DashboardNotClockedInScreen, the tabs', () => {
     await storeOpenAttendance();
     const before = refreshes();
     fireEvent.press(screen.getByTestId('bottom-nav-item-0'));
-    await flush(TAB_SWITCH_MS);
+    await flush(200);
     expect(refreshes()).toBe(before);
     expect(home.cubit().state).toBeInstanceOf(DashboardNotClockedIn);
 
@@ -145,6 +145,17 @@ describe('DashboardNotClockedInScreen, the tabs', () => {
     await tapTab(0);
     expect(refreshes()).toBe(before + 1);
     expect(home.cubit().state).toBeInstanceOf(DashboardClockedIn);
+  });
+
+  it('changes tab in 200 ms: the old stack goes only once they are over', async () => {
+    await showHome();
+    fireEvent.press(screen.getByTestId('bottom-nav-item-1'));
+    const homePages = () => screen.queryAllByTestId('dashboard-home', { includeHiddenElements: true }).length;
+    await flush(190);
+    expect(homePages()).toBe(2);
+    await flush(20);
+    expect(homePages()).toBe(1);
+    expect(screen.getByText('Jadwal Kerja')).toBeTruthy();
   });
 
   it('builds the schedule tab afresh on today at every change of tab, so the home shows today again after another day was browsed', async () => {

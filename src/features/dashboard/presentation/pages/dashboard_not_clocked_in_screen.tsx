@@ -132,6 +132,7 @@ export function DashboardNotClockedInScreen({
       onRetry={_loadDashboardData}
       clock={clock}
       nfc={nfc}
+      shown={currentIndex === 0}
     />,
     opened.schedule ? <DynamicScheduleScreen key="schedule" userId={userId} branchId={branchId ?? ''} clock={clock} /> : null,
     opened.history ? <HistoryListScreen key="history" /> : null,
@@ -183,9 +184,11 @@ interface HomePageProps {
   onRetry: () => void;
   clock: () => Date;
   nfc?: NfcAvailability;
+  /** The home page is the tab on screen. */
+  shown: boolean;
 }
 
-function HomePage({ userId, user, displayName, branchId, onClockIn, onRetry, clock, nfc }: HomePageProps): React.ReactElement {
+function HomePage({ userId, user, displayName, branchId, onClockIn, onRetry, clock, nfc, shown }: HomePageProps): React.ReactElement {
   return (
     <ScrollView contentContainerStyle={styles.home} testID="dashboard-home">
       <GuardCard name={displayName} chipIcon="location-on" chipText={user?.branch ?? ''} chipTestID="dashboard-branch-chip" />
@@ -194,7 +197,7 @@ function HomePage({ userId, user, displayName, branchId, onClockIn, onRetry, clo
         {branchId === undefined ? (
           <EmptyScheduleCard onRetry={onRetry} />
         ) : (
-          <ScheduleSectionWidget userId={userId} branchId={branchId} onClockIn={onClockIn} clock={clock} />
+          <ScheduleSectionWidget userId={userId} branchId={branchId} onClockIn={onClockIn} clock={clock} shown={shown} />
         )}
       </View>
     </ScrollView>

@@ -5,7 +5,7 @@ import { FIXED_NOW, startScheduleServer, until, type ScheduleServer } from '@/fe
 
 import { buildHomeHarness, type HomeHarness } from '../../testing/home_harness';
 import { DashboardClockedIn, DashboardNotClockedIn } from '../cubit/dashboard_state';
-import { FORM_FADE_MS, _getCurrentDateString } from './dashboard_wrapper_screen';
+import { _getCurrentDateString } from './dashboard_wrapper_screen';
 
 let server: ScheduleServer;
 let home: HomeHarness;
@@ -104,21 +104,21 @@ describe('DashboardWrapperScreen', () => {
     await home.storeGuard(server.guard.branchId);
     await home.show();
     await until(() => expect(screen.getByTestId('dashboard-not-clocked-in')).toBeTruthy());
-    await home.rig.attend({ id: 'att-7', userId: server.guard.id, clockInAt: 1_741_133_100_000 });
+    // Clocked in yesterday afternoon: 2025-03-04 06:05 UTC, 13:05 in Jakarta, which a 12-hour clock would write 01:05.
+    await home.rig.attend({ id: 'att-7', userId: server.guard.id, clockInAt: 1_741_068_300_000 });
     await act(async () => home.cubit().refreshData());
 
     expect(screen.getByTestId('dashboard-clocked-in')).toBeTruthy();
     expect(screen.getByTestId('dashboard-not-clocked-in')).toBeTruthy();
     await act(async () => {
-      jest.advanceTimersByTime(FORM_FADE_MS - 10);
+      jest.advanceTimersByTime(290);
     });
     expect(screen.getByTestId('dashboard-not-clocked-in')).toBeTruthy();
     await act(async () => {
       jest.advanceTimersByTime(20);
     });
     expect(screen.queryByTestId('dashboard-not-clocked-in')).toBeNull();
-    // 2025-03-05 00:05 UTC, 07:05 in Jakarta.
-    expect(screen.getByText('Check-in: 05 Mar, 07:05')).toBeTruthy();
+    expect(screen.getByText('Check-in: 04 Mar, 13:05')).toBeTruthy();
     expect(screen.getByTestId('action-log-book')).toBeDisabled();
     fireEvent.press(screen.getByTestId('action-scan'));
     expect(home.nav.moves.at(-1)?.location).toBe(

@@ -101,6 +101,7 @@ export function DashboardWrapperScreen({
           userId={userId}
           user={state.user}
           latestAttendance={state.latestAttendance}
+          scheduleId={state.scheduleId}
           clockInTime={state.clockInTime}
           lastShiftPoint={state.lastShiftPoint}
           hasShiftPoints={state.hasShiftPoints}

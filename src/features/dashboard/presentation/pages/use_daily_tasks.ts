@@ -11,7 +11,7 @@ import { ScheduleBloc } from '@/features/schedule/presentation/bloc/schedule_blo
 
 import { TaskCubit } from '../cubit/task_cubit';
 import { TaskError, TaskInitial, TaskLoaded, TaskUpdated, type TaskState } from '../cubit/task_state';
-import { todaysShiftId } from './todays_shift';
+import { taskShiftOf } from './todays_shift';
 
 /** Both task views write their lines under the screen's name. */
 const TAG = 'DailyTasksScreen';
@@ -25,6 +25,11 @@ const placeholderHolder = { state: NO_STATE, subscribe: noSubscription } as unkn
 export interface DailyTasksOptions {
   /** The device clock unless a test gives one; it decides which day is today. */
   clock?: () => Date;
+  /**
+   * The schedule of the open attendance, when the clock-in kept it: the
+   * tasks are its shift's on its date. Without it, today's list decides.
+   */
+  scheduleId?: string | undefined;
 }
 
 export interface DailyTasks {
@@ -53,7 +58,7 @@ function useTaskState(cubit: TaskCubit | null): TaskState {
 }
 
 /** What the daily tasks screen and the section share: loading, following the holder, ticking. */
-export function useDailyTasks({ clock = () => new Date() }: DailyTasksOptions = {}): DailyTasks {
+export function useDailyTasks({ clock = () => new Date(), scheduleId }: DailyTasksOptions = {}): DailyTasks {
   const theme = useAppTheme();
   const scheduleBloc = useMaybeRead(ScheduleBloc);
   const taskCubit = useMaybeRead(TaskCubit);
@@ -89,11 +94,11 @@ export function useDailyTasks({ clock = () => new Date() }: DailyTasksOptions = 
       log(`🔄 ${TAG}: Loading tasks from API...`);
       try {
         const today = scheduleRequestDate(clockRef.current());
-        const shiftId = todaysShiftId(requireSchedule(scheduleBloc).state, today);
-        if (shiftId !== null) {
-          log(`🔄 ${TAG}: Loading tasks for shiftId: ${shiftId}`);
+        const shift = taskShiftOf(requireSchedule(scheduleBloc).state, today, scheduleId);
+        if (shift !== null) {
+          log(`🔄 ${TAG}: Loading tasks for shiftId: ${shift.shiftId}`);
           if (!taskCubit) throw new Error('No TaskCubit provided above this view');
-          await taskCubit.getTasks(today, shiftId);
+          await taskCubit.getTasks(shift.date, shift.shiftId);
         } else {
           log(`⚠️ ${TAG}: No schedule available, using sample tasks`);
           loadSampleTasks();
@@ -123,14 +128,14 @@ export function useDailyTasks({ clock = () => new Date() }: DailyTasksOptions = 
   const toggleTaskCompletion = useCallback(
     async (task: DailyTaskEntity) => {
       try {
-        const shiftId = todaysShiftId(requireSchedule(scheduleBloc).state, scheduleRequestDate(clockRef.current()));
-        if (shiftId === null) {
+        const shift = taskShiftOf(requireSchedule(scheduleBloc).state, scheduleRequestDate(clockRef.current()), scheduleId);
+        if (shift === null) {
           bar('Shift ID tidak ditemukan', theme.colors.error);
           return;
         }
         if (!taskCubit) throw new Error('No TaskCubit provided above this view');
         // This call's own outcome: the shared holder may already show another call's.
-        const outcome = await taskCubit.updateTask(shiftId, task.id, !task.isCompleted);
+        const outcome = await taskCubit.updateTask(shift.shiftId, task.id, !task.isCompleted);
         if (outcome instanceof TaskUpdated) {
           if (task.isCompleted) bar(`Tugas "${task.title}" dibatalkan`, theme.colors.warning);
           else bar(`Tugas "${task.title}" telah diselesaikan`, theme.colors.success);
@@ -140,7 +145,7 @@ export function useDailyTasks({ clock = () => new Date() }: DailyTasksOptions = 
         bar('Gagal mengupdate tugas', theme.colors.error);
       }
     },
-    [scheduleBloc, taskCubit, bar, theme.colors],
+    [scheduleBloc, taskCubit, bar, theme.colors, scheduleId],
   );
 
   const pendingTasks = useMemo(() => allTasks.filter((t) => !t.isCompleted), [allTasks]);

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { markUtc } from '@/core/data/datasources/local/box';
 import { DailyTaskEntity, type DailyTaskFields } from '@/features/dashboard/domain/entities/daily_task_entity';
@@ -95,6 +95,12 @@ describe('the detail sheet', () => {
     expect(screen.getByTestId('task-detail-row-Prioritas')).toHaveTextContent('Prioritas: Rendah');
     expect(screen.getByTestId('task-detail-status')).toHaveTextContent(fields.isCompleted ? 'Selesai' : 'Belum Selesai');
     expect(within(screen.getByTestId('task-detail-toggle')).getByText(fields.isCompleted ? 'Batal' : 'Selesai')).toBeTruthy();
+  });
+
+  it('opens at 60 % of the window height', () => {
+    render(<TaskDetailSheet task={task()} onClose={() => {}} onToggle={() => {}} />);
+    const { height } = Dimensions.get('window');
+    expect(StyleSheet.flatten(screen.getByTestId('task-detail-sheet').props.style).height).toBeCloseTo(height * 0.6);
   });
 
   it('starts the toggle and closes at once', () => {

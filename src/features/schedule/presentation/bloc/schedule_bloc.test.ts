@@ -1,7 +1,7 @@
 import { valueEquals } from '@/core/bloc';
 import { captureLogs } from '@/core/utils/logger';
 import {
-  answerJson, startScheduleServer, until, type Injection, type ScheduleServer,
+  FIXED_NOW, answerJson, startScheduleServer, until, type Injection, type ScheduleServer,
 } from '@/features/schedule/testing/schedule_server';
 
 import { ScheduleBloc } from './schedule_bloc';
@@ -25,8 +25,10 @@ afterEach(() => {
   logs.restore();
 });
 
-function watched(): { bloc: ScheduleBloc; states: ScheduleState[] } {
-  const bloc = new ScheduleBloc(server.useCase);
+const TODAY = '2025-03-05';
+
+function watched(clock: () => Date = () => FIXED_NOW): { bloc: ScheduleBloc; states: ScheduleState[] } {
+  const bloc = new ScheduleBloc(server.useCase, clock);
   const states: ScheduleState[] = [];
   bloc.subscribe((s) => states.push(s));
   return { bloc, states };
@@ -55,11 +57,26 @@ describe('ScheduleBloc', () => {
     ]));
   });
 
+  it('names the device\'s day the list was asked on, also when the answer comes after midnight', async () => {
+    let now = new Date(2025, 2, 5, 23, 59, 59);
+    const { bloc } = watched(() => now);
+    await server.inject({ delayMs: 1000, times: 1 });
+    bloc.add(request(TODAY));
+    await until(async () => expect(await server.pendingInjections()).toBe(0));
+    now = new Date(2025, 2, 6, 0, 0, 1);
+    jest.advanceTimersByTime(1000);
+    await bloc.settle();
+    expect(bloc.state).toEqual(expect.objectContaining({ date: TODAY, askedOn: TODAY }));
+    bloc.add(request('2025-03-09'));
+    await bloc.settle();
+    expect(bloc.state).toEqual(expect.objectContaining({ date: '2025-03-09', askedOn: '2025-03-06' }));
+  });
+
   it('ends an answer without entries in an empty list, not in an error', async () => {
     const { bloc } = watched();
     bloc.add(request('2024-01-01'));
     await bloc.settle();
-    expect(bloc.state).toEqual(new ScheduleLoaded([], '2024-01-01'));
+    expect(bloc.state).toEqual(new ScheduleLoaded([], '2024-01-01', TODAY));
   });
 
   it('shows the failure message unchanged', async () => {
@@ -85,7 +102,7 @@ describe('ScheduleBloc', () => {
   });
 
   it.each<[string, Injection | undefined, ScheduleState]>([
-    ['entries', undefined, new ScheduleLoaded([], '2024-01-02')],
+    ['entries', undefined, new ScheduleLoaded([], '2024-01-02', TODAY)],
     ['a failure', { status: 500, body: { success: false, message: 'down' } }, new ScheduleError('')],
   ])('keeps the newer request\'s outcome (%s) when the older answer arrives after it', async (_, newer, expected) => {
     await server.inject({ delayMs: 1000, times: 1 });

@@ -1,5 +1,6 @@
 import { Bloc, type Emitter } from '@/core/bloc';
 import { log } from '@/core/utils/logger';
+import { scheduleRequestDate } from '@/features/schedule/domain/schedule_request_date';
 import { GetSchedulesParams, type GetSchedulesUseCase } from '@/features/schedule/domain/usecases/get_schedules_usecase';
 
 import { GetSchedulesEvent, type ScheduleEvent } from './schedule_event';
@@ -14,13 +15,18 @@ import { ScheduleError, ScheduleInitial, ScheduleLoaded, ScheduleLoading, type S
 export class ScheduleBloc extends Bloc<ScheduleEvent, ScheduleState> {
   private newestRequest = 0;
 
-  constructor(private readonly getSchedulesUseCase: Pick<GetSchedulesUseCase, 'call'>) {
+  constructor(
+    private readonly getSchedulesUseCase: Pick<GetSchedulesUseCase, 'call'>,
+    /** The device clock unless a test gives one; it stamps the day each list was asked for on. */
+    private readonly clock: () => Date = () => new Date(),
+  ) {
     super(new ScheduleInitial());
     this.on(GetSchedulesEvent, (event, emit) => this._onGetSchedules(event, emit));
   }
 
   private async _onGetSchedules(event: GetSchedulesEvent, emit: Emitter<ScheduleState>): Promise<void> {
     const request = ++this.newestRequest;
+    const askedOn = scheduleRequestDate(this.clock());
     emit(new ScheduleLoading());
     log(`Get Schedules Event: ${event.date} ${event.userId} ${event.branchId}`);
     const result = await this.getSchedulesUseCase.call(new GetSchedulesParams(event.date, event.userId, event.branchId));
@@ -38,6 +44,6 @@ export class ScheduleBloc extends Bloc<ScheduleEvent, ScheduleState> {
     for (const s of schedules) {
       log(`📅 Schedule: ${s.id} - ${s.date} - ${s.group?.name ?? 'null'} - ${s.shift.name}`);
     }
-    emit(new ScheduleLoaded(schedules, event.date));
+    emit(new ScheduleLoaded(schedules, event.date, askedOn));
   }
 }

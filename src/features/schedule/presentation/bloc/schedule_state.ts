@@ -28,6 +28,13 @@ export class ScheduleLoaded extends ScheduleState {
     readonly schedules: readonly ScheduleEntity[],
     /** The requested day, "2025-03-07". */
     readonly date: string,
+    /**
+     * The device's day when the list was asked for. A list asked for as
+     * today's has it equal to `date`; after midnight that list is
+     * yesterday's, whereas a day browsed on the schedule screen never was
+     * today's.
+     */
+    readonly askedOn?: string,
   ) {
     super();
   }
