@@ -4,7 +4,8 @@
  * a whole error object: use `describeError` so that request headers and form
  * bodies (which hold tokens and passwords) never reach a log line. Every line
  * also loses the tokens the app holds and any bearer value before it is
- * written, whatever put them there.
+ * written, whatever put them there, and is then cut to `MAX_LINE_LENGTH`, so
+ * that no caller can write a whole answer body or event into one line.
  */
 type Sink = (line: string) => void;
 
@@ -40,6 +41,24 @@ export function redactLine(line: string): string {
   return out.replace(BEARER_VALUE, `$1 ${HIDDEN}`);
 }
 
+/** A line longer than this is cut; the end of the line says how long it was. */
+export const MAX_LINE_LENGTH = 2000;
+
+/**
+ * The line cut to `MAX_LINE_LENGTH` characters, its length named at the end.
+ * Cut after the redaction: cut before it, a token that stands across the cut
+ * would keep its first part.
+ */
+export function cutLine(line: string): string {
+  if (line.length <= MAX_LINE_LENGTH) return line;
+  const tail = `… (${line.length} characters)`;
+  let keep = MAX_LINE_LENGTH - tail.length;
+  // Not between the two halves of a character outside the basic plane (an emoji).
+  const last = line.charCodeAt(keep - 1);
+  if (last >= 0xd800 && last <= 0xdbff) keep -= 1;
+  return `${line.slice(0, keep)}${tail}`;
+}
+
 const consoleSink: Sink = (line) => {
   console.log(line);
 };
@@ -47,7 +66,7 @@ const consoleSink: Sink = (line) => {
 let sink: Sink = consoleSink;
 
 export function log(line: string): void {
-  sink(redactLine(line));
+  sink(cutLine(redactLine(line)));
 }
 
 /** Replaces the output of `log`; returns a function that restores the previous one. */
