@@ -22,6 +22,8 @@ describe('describeError', () => {
 
   it.each([
     [new ServerException('boom', 500), 'ServerException: boom (Status: 500)'],
+    // Screens show this text: a server that repeated the request's header loses the value here too.
+    [new ServerException('upstream saw Authorization: Bearer eyJ0eXAi.c2lnbmF0dXJl', 502), 'ServerException: upstream saw Authorization: Bearer [hidden] (Status: 502)'],
     [new TypeError('x is undefined'), 'TypeError: x is undefined'],
     [{ name: 'Error', message: 'ENOENT: no such file' }, 'Error: ENOENT: no such file'],
     ['plain text', 'plain text'],

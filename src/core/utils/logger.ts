@@ -19,9 +19,10 @@ const secrets: string[] = [];
 const BEARER_VALUE = /\b(Bearer)\s+[A-Za-z0-9\-._~+/]{8,}=*/gi;
 
 /**
- * Makes `secret` (a token the app holds) unreadable in every later log
- * line, wherever it appears: a server may repeat it in a message, and an
- * error text may quote what the server said.
+ * Makes `secret` (a token the app holds, the password it sends) unreadable
+ * in every later log line and shown text (`redactLine`), wherever it
+ * appears: a server may repeat it in a message, and an error text may quote
+ * what the server said.
  */
 export function hideInLogs(secret: string | null | undefined): void {
   if (!secret || secret.length < MIN_SECRET_LENGTH) return;
@@ -31,7 +32,10 @@ export function hideInLogs(secret: string | null | undefined): void {
   if (secrets.length > MAX_SECRETS) secrets.shift();
 }
 
-/** The line with every known token and every bearer value replaced. */
+/**
+ * The text with every known secret and every bearer value replaced: for log
+ * lines, failure messages and the text forms of errors, which screens show.
+ */
 export function redactLine(line: string): string {
   let out = line;
   // Longest first, so a token that contains another is hidden whole.
@@ -95,9 +99,14 @@ interface HttpLikeError {
 
 /**
  * A short, secret-free text for any thrown value: kind, status, method and
- * path (without query) and message.
+ * path (without query) and message. Screens show it too, so it is redacted
+ * like a log line: a message may quote a server that repeated a token.
  */
 export function describeError(error: unknown): string {
+  return redactLine(errorText(error));
+}
+
+function errorText(error: unknown): string {
   if (error === null || error === undefined) return String(error);
   if (typeof error !== 'object') return String(error);
   const e = error as HttpLikeError & { name?: string; toString?: () => string };
