@@ -1,10 +1,17 @@
-/** The error value that repositories return; compared by kind, message and status. */
+import { redactLine } from '@/core/utils/logger';
+
+/**
+ * The error value that repositories return; compared by kind, message and
+ * status. Its message is what screens show, and it often quotes a server:
+ * it goes through the same redaction as a log line, so a token or password
+ * that a server repeats in its answer never reaches the screen.
+ */
 export abstract class Failure {
   readonly message: string;
   readonly statusCode?: number;
 
   constructor(message: string, statusCode?: number) {
-    this.message = message;
+    this.message = redactLine(message);
     this.statusCode = statusCode;
   }
 

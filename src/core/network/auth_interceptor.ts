@@ -99,6 +99,8 @@ export class AuthInterceptor implements Interceptor {
         return;
       }
       if (accessToken) {
+        // A server may repeat what it was sent; whatever store the token came from, it stays off logs and screens.
+        hideInLogs(accessToken);
         setHeader(request.headers, 'Authorization', `Bearer ${accessToken}`);
         log(`🔑 Added Bearer token to request: ${request.method} ${request.path}`);
       } else {

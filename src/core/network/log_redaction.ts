@@ -43,28 +43,20 @@ function scrub(value: unknown, depth: number): unknown {
   return value;
 }
 
-/** Longer bodies (a proxy's error page, a big list) are cut; the length says how much was left out. */
-export const MAX_LOGGED_BODY = 2000;
-
 /**
  * The one text of an answer body for a log line (see above): the session
- * endpoints' bodies hidden, values under secret keys hidden, cut at
- * `MAX_LOGGED_BODY` characters. Token values themselves are hidden again by
- * the logger, in whatever text they turn up.
+ * endpoints' bodies hidden, values under secret keys hidden. Token values
+ * themselves are hidden again by the logger, in whatever text they turn up,
+ * and the logger cuts a long line (a proxy's error page, a big list).
  */
 export function bodyForLog(path: string | undefined, body: unknown): string {
   if (path !== undefined && isSessionPath(path)) return HIDDEN;
-  let text: string;
-  if (typeof body === 'string') {
-    text = body;
-  } else {
-    try {
-      text = JSON.stringify(scrub(body, 0)) ?? String(body);
-    } catch {
-      return HIDDEN;
-    }
+  if (typeof body === 'string') return body;
+  try {
+    return JSON.stringify(scrub(body, 0)) ?? String(body);
+  } catch {
+    return HIDDEN;
   }
-  return text.length > MAX_LOGGED_BODY ? `${text.slice(0, MAX_LOGGED_BODY)}… (${text.length} characters)` : text;
 }
 
 export function hasBody(body: unknown): boolean {

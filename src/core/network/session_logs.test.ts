@@ -1,4 +1,4 @@
-import { captureLogs } from '@/core/utils/logger';
+import { captureLogs, MAX_LINE_LENGTH } from '@/core/utils/logger';
 import { ActivityRemoteDataSourceImpl } from '@/features/activity/data/datasources/activity_remote_datasource';
 import { CheckpointRemoteDataSourceImpl } from '@/features/checkpoint/data/datasources/checkpoint_remote_datasource';
 import { TokensModel } from '@/features/auth/data/models/tokens_model';
@@ -139,6 +139,6 @@ describe('a server that repeats the tokens in what it says', () => {
     expect(logs.lines).toEqual(expect.arrayContaining([expect.stringContaining('may not list checkpoints')]));
     const pageLines = logs.lines.filter((line) => line.includes('Bad gateway'));
     expect(pageLines.length).toBeGreaterThan(0);
-    for (const line of pageLines) expect(line.length).toBeLessThan(2100);
+    for (const line of pageLines) expect(line.length).toBeLessThanOrEqual(MAX_LINE_LENGTH);
   });
 });

@@ -1,7 +1,8 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { ServerException } from '../error/exceptions';
-import { captureLogs, describeError, hideInLogs, log } from './logger';
+import { bodyForLog } from '../network/log_redaction';
+import { captureLogs, describeError, hideInLogs, log, MAX_LINE_LENGTH } from './logger';
 
 describe('describeError', () => {
   it('names an HTTP client error by kind, status, method and path, never headers, query or body', () => {
@@ -21,6 +22,8 @@ describe('describeError', () => {
 
   it.each([
     [new ServerException('boom', 500), 'ServerException: boom (Status: 500)'],
+    // Screens show this text: a server that repeated the request's header loses the value here too.
+    [new ServerException('upstream saw Authorization: Bearer eyJ0eXAi.c2lnbmF0dXJl', 502), 'ServerException: upstream saw Authorization: Bearer [hidden] (Status: 502)'],
     [new TypeError('x is undefined'), 'TypeError: x is undefined'],
     [{ name: 'Error', message: 'ENOENT: no such file' }, 'Error: ENOENT: no such file'],
     ['plain text', 'plain text'],
@@ -58,5 +61,44 @@ describe('tokens in log lines', () => {
       logs.restore();
     }
     expect(logs.lines).toEqual([written]);
+  });
+});
+
+describe('long lines', () => {
+  const token = 'tok-0123456789abcdefghij';
+  beforeAll(() => hideInLogs(token));
+
+  function written(line: string): string {
+    const logs = captureLogs();
+    try {
+      log(line);
+    } finally {
+      logs.restore();
+    }
+    expect(logs.lines).toHaveLength(1);
+    return logs.lines[0];
+  }
+
+  it('cuts a whole answer body to one line of at most 2,000 characters that says how long it was', () => {
+    // A big task list: about ten million characters of JSON in one line.
+    const tasks = Array.from({ length: 100_000 }, (_, i) => ({ id: `task-${i}`, name: 'Periksa pintu darurat lantai dua', value: '0', shiftId: 'shift-01' }));
+    const body = bodyForLog('/tasks/shift/date', { success: true, data: tasks });
+    const line = written(`📥 Answer: ${body}`);
+    expect(line).toHaveLength(MAX_LINE_LENGTH);
+    expect(line.startsWith('📥 Answer: {"success":true,"data":[{"id":"task-0"')).toBe(true);
+    expect(line.endsWith(`… (${'📥 Answer: '.length + body.length} characters)`)).toBe(true);
+  });
+
+  it.each<[string, string, string]>([
+    ['a line of exactly 2,000 characters stays whole', 'x'.repeat(2000), 'x'.repeat(2000)],
+    ['one character more is cut', 'x'.repeat(2001), `${'x'.repeat(2000 - '… (2001 characters)'.length)}… (2001 characters)`],
+    // Redacted first: the cut would otherwise leave the token's first part on the line.
+    ['a token across the cut is hidden whole', `${'x'.repeat(1960)}${token}${'y'.repeat(100)}`, `${'x'.repeat(1960)}[hidden]${'y'.repeat(13)}… (2068 characters)`],
+    // An emoji is two UTF-16 units; half of one would be a broken character.
+    ['an emoji across the cut is left out whole', `${'x'.repeat(1980)}😀${'y'.repeat(100)}`, `${'x'.repeat(1980)}… (2082 characters)`],
+  ])('%s', (_what, line, expected) => {
+    const out = written(line);
+    expect(out).toBe(expected);
+    expect(out.length).toBeLessThanOrEqual(MAX_LINE_LENGTH);
   });
 });

@@ -4,7 +4,8 @@
  * a whole error object: use `describeError` so that request headers and form
  * bodies (which hold tokens and passwords) never reach a log line. Every line
  * also loses the tokens the app holds and any bearer value before it is
- * written, whatever put them there.
+ * written, whatever put them there, and is then cut to `MAX_LINE_LENGTH`, so
+ * that no caller can write a whole answer body or event into one line.
  */
 type Sink = (line: string) => void;
 
@@ -18,9 +19,10 @@ const secrets: string[] = [];
 const BEARER_VALUE = /\b(Bearer)\s+[A-Za-z0-9\-._~+/]{8,}=*/gi;
 
 /**
- * Makes `secret` (a token the app holds) unreadable in every later log
- * line, wherever it appears: a server may repeat it in a message, and an
- * error text may quote what the server said.
+ * Makes `secret` (a token the app holds, the password it sends) unreadable
+ * in every later log line and shown text (`redactLine`), wherever it
+ * appears: a server may repeat it in a message, and an error text may quote
+ * what the server said.
  */
 export function hideInLogs(secret: string | null | undefined): void {
   if (!secret || secret.length < MIN_SECRET_LENGTH) return;
@@ -30,7 +32,10 @@ export function hideInLogs(secret: string | null | undefined): void {
   if (secrets.length > MAX_SECRETS) secrets.shift();
 }
 
-/** The line with every known token and every bearer value replaced. */
+/**
+ * The text with every known secret and every bearer value replaced: for log
+ * lines, failure messages and the text forms of errors, which screens show.
+ */
 export function redactLine(line: string): string {
   let out = line;
   // Longest first, so a token that contains another is hidden whole.
@@ -40,6 +45,24 @@ export function redactLine(line: string): string {
   return out.replace(BEARER_VALUE, `$1 ${HIDDEN}`);
 }
 
+/** A line longer than this is cut; the end of the line says how long it was. */
+export const MAX_LINE_LENGTH = 2000;
+
+/**
+ * The line cut to `MAX_LINE_LENGTH` characters, its length named at the end.
+ * Cut after the redaction: cut before it, a token that stands across the cut
+ * would keep its first part.
+ */
+export function cutLine(line: string): string {
+  if (line.length <= MAX_LINE_LENGTH) return line;
+  const tail = `… (${line.length} characters)`;
+  let keep = MAX_LINE_LENGTH - tail.length;
+  // Not between the two halves of a character outside the basic plane (an emoji).
+  const last = line.charCodeAt(keep - 1);
+  if (last >= 0xd800 && last <= 0xdbff) keep -= 1;
+  return `${line.slice(0, keep)}${tail}`;
+}
+
 const consoleSink: Sink = (line) => {
   console.log(line);
 };
@@ -47,7 +70,7 @@ const consoleSink: Sink = (line) => {
 let sink: Sink = consoleSink;
 
 export function log(line: string): void {
-  sink(redactLine(line));
+  sink(cutLine(redactLine(line)));
 }
 
 /** Replaces the output of `log`; returns a function that restores the previous one. */
@@ -76,9 +99,14 @@ interface HttpLikeError {
 
 /**
  * A short, secret-free text for any thrown value: kind, status, method and
- * path (without query) and message.
+ * path (without query) and message. Screens show it too, so it is redacted
+ * like a log line: a message may quote a server that repeated a token.
  */
 export function describeError(error: unknown): string {
+  return redactLine(errorText(error));
+}
+
+function errorText(error: unknown): string {
   if (error === null || error === undefined) return String(error);
   if (typeof error !== 'object') return String(error);
   const e = error as HttpLikeError & { name?: string; toString?: () => string };

@@ -3,13 +3,16 @@
  */
 import { startDevServer, type DevServer } from '../../../devserver/server';
 
-import { PusherJsClient, type PusherClass } from './pusher_js_client';
+import { captureLogs } from '@/core/utils/logger';
+
+import { CONNECT_DEADLINE_MS, PusherJsClient, type PusherClass } from './pusher_js_client';
 import {
   RealtimeConnectionError,
   type RealtimeCallbacks,
   type RealtimeClientEvent,
   type RealtimeClientSettings,
 } from './realtime_client_types';
+import { startBadRealtimeServer, type BadRealtimeServer } from './testing/bad_realtime_server';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const NodePusher = require('pusher-js/node') as PusherClass;
@@ -190,3 +193,104 @@ async function withTimers<T>(promise: Promise<T>): Promise<T> {
   await runTimersWhile(() => !settled, 1);
   return watched;
 }
+
+describe('against a server that answers badly', () => {
+  const deep = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+  // What probes of servers have sent; pusher-js alone throws out of the socket for most of them.
+  const MALFORMED: [string, string | Buffer][] = [
+    ['not JSON', 'hello there'],
+    ['an empty text', ''],
+    ['cut-off JSON', '{"event":"attendance-updated","chan'],
+    ['a JSON array', '[1,2]'],
+    ['a JSON number', '42'],
+    ['JSON null', 'null'],
+    ['a JSON text', '"pusher:ping"'],
+    ['a number as the event name', '{"event":5}'],
+    ['no event name', '{"channel":"attendance","data":"{}"}'],
+    ['a number as the channel', '{"event":"attendance-updated","channel":5,"data":"{}"}'],
+    ['data nested 100,000 deep', `{"event":"attendance-updated","channel":"attendance","data":${deep(100_000)}}`],
+    ['data text nested 100,000 deep', JSON.stringify({ event: 'attendance-updated', channel: 'attendance', data: deep(100_000) })],
+    ['a binary frame', Buffer.from('{"event":"attendance-updated","channel":"attendance","data":"{}"}')],
+    ['a subscription count without data', '{"event":"pusher_internal:subscription_count","channel":"attendance"}'],
+  ];
+
+  let bad: BadRealtimeServer | null = null;
+
+  afterEach(async () => {
+    await client.disconnect();
+    await bad?.close();
+    bad = null;
+  });
+
+  it.each(MALFORMED)('drops %s with a log line; the connection and the next event go on', async (_name, frame) => {
+    bad = await startBadRealtimeServer('frames');
+    await client.init(settings({ port: bad.port }), recordingCallbacks());
+    await client.connect();
+    const events = nextEvent();
+    await client.subscribe('attendance', events.onEvent);
+    await events.next();
+    const logs = captureLogs();
+    try {
+      bad.sendRaw(frame);
+      bad.publish('attendance', 'after', '{"n":1}');
+      expect(await events.next()).toEqual({ eventName: 'after', channelName: 'attendance', data: '{"n":1}' });
+    } finally {
+      logs.restore();
+    }
+    expect(logs.lines.filter((line) => line.startsWith('⚠️ Realtime frame dropped: '))).toHaveLength(1);
+    expect(bad.accepted).toBe(1);
+    expect(lines.filter((l) => l.startsWith('state '))).toEqual(['state INITIALIZED → CONNECTING', 'state CONNECTING → CONNECTED']);
+  });
+
+  it('hands over well-formed events that merely look deep or odd', async () => {
+    bad = await startBadRealtimeServer('frames');
+    await client.init(settings({ port: bad.port }), recordingCallbacks());
+    await client.connect();
+    const events = nextEvent();
+    await client.subscribe('attendance', events.onEvent);
+    await events.next();
+    const logs = captureLogs();
+    try {
+      // Brackets inside strings, escaped quotes among them, are no nesting.
+      const bracketsInText = JSON.stringify({ note: `"${'[{'.repeat(500)}\\"` });
+      bad.publish('attendance', 'note', bracketsInText);
+      expect((await events.next()).data).toBe(bracketsInText);
+      const deepEnough = `${'{"a":'.repeat(99)}1${'}'.repeat(99)}`;
+      bad.publish('attendance', 'nested', deepEnough);
+      expect((await events.next()).data).toBe(deepEnough);
+    } finally {
+      logs.restore();
+    }
+    expect(logs.lines.filter((line) => line.includes('dropped'))).toEqual([]);
+  });
+
+  it.each(['close', 'terminate'] as const)(
+    'ends a connect with a failure within 20 s when the server closes every socket before its handshake (%s)',
+    async (mode) => {
+      bad = await startBadRealtimeServer(mode);
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      try {
+        await client.init(settings({ port: bad.port }), recordingCallbacks());
+        let outcome: unknown = 'none';
+        const started = Date.now();
+        let endedAt = 0;
+        void client.connect().then(
+          () => (outcome = 'connected'),
+          (e: unknown) => {
+            outcome = e;
+            endedAt = Date.now();
+          },
+        );
+        await runTimersWhile(() => outcome === 'none', 100, 25_000);
+        expect(outcome).toBeInstanceOf(RealtimeConnectionError);
+        expect(String(outcome)).toBe(`RealtimeConnectionError: no connection to the realtime server within ${CONNECT_DEADLINE_MS / 1000} s`);
+        expect(endedAt - started).toBeLessThanOrEqual(20_000);
+        // It did try again and again: the bound, not a give-up after one close, ended it.
+        expect(bad.accepted).toBeGreaterThan(5);
+      } finally {
+        await client.disconnect();
+        jest.useRealTimers();
+      }
+    },
+  );
+});

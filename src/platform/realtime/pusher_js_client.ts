@@ -1,6 +1,7 @@
 import type Pusher from 'pusher-js';
 import type { Channel, Options } from 'pusher-js';
 
+import { guardSockets } from './frame_guard';
 import {
   RealtimeConnectionError,
   RealtimeSubscriptionError,
@@ -66,6 +67,15 @@ function isRefusal(code: number | undefined): code is number {
 }
 
 /**
+ * How long a connect waits for the handshake. pusher-js reports a server it
+ * cannot reach as unavailable after 10 s, but a server that takes the socket
+ * and closes it before its handshake makes it start over every second, and
+ * each new attempt starts those 10 s again: without this the connect would
+ * never end.
+ */
+export const CONNECT_DEADLINE_MS = 15_000;
+
+/**
  * The client over pusher-js. pusher-js starts connecting as soon as an
  * instance is made, so the instance is made by the first connect or
  * subscribe, not by `init`.
@@ -95,7 +105,12 @@ export class PusherJsClient implements RealtimeClient {
     const connection = pusher.connection;
     if (connection.state === 'connected') return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
+      // pusher-js goes on trying in the background, as it does once it called the server unavailable.
+      const deadline = setTimeout(() => {
+        finish(new RealtimeConnectionError(`no connection to the realtime server within ${CONNECT_DEADLINE_MS / 1000} s`));
+      }, CONNECT_DEADLINE_MS);
       const finish = (error?: Error) => {
+        clearTimeout(deadline);
         connection.unbind('state_change', onState);
         connection.unbind('error', onError);
         if (error) reject(error);
@@ -185,6 +200,7 @@ export class PusherJsClient implements RealtimeClient {
       }
       options.forceTLS = settings.useTLS ?? true;
     }
+    guardSockets(this.PusherCtor);
     const pusher = new this.PusherCtor(settings.apiKey, options);
     const connection = pusher.connection;
     // A made instance may already be connecting, before anything could listen.

@@ -16,6 +16,7 @@ import { RecordedPages } from '@/core/router/testing/recorded_pages';
 import { RecordingNavigation } from '@/core/router/testing/recording_navigation';
 import { createNfcTestBed } from '@/core/services/testing/nfc_testing';
 import { lightTheme } from '@/core/theme/app_theme';
+import { startLoopbackServer } from '@/core/network/testing/loopback_server';
 import { captureLogs } from '@/core/utils/logger';
 import { clearMessageBars, messageBars } from '@/core/widgets/message_bar';
 import { ActivityCubit } from '@/features/activity/presentation/cubit/activity_cubit';
@@ -204,6 +205,28 @@ describe('ShiftAttendanceScreen', () => {
       await host.tap(CARD);
     });
     await screen.findByText('Data Check Point diterima! Silakan foto sekitar.', {}, PATIENT);
+  });
+
+  it('shows a failed load without the token that the server repeated from the request', async () => {
+    // A server that puts what it was sent into its error answer: the header as it is, and the bare token.
+    const echo = await startLoopbackServer((req) => {
+      const authorization = String(req.headers.authorization ?? '');
+      return { status: 422, body: { message: `${authorization} may not list ${authorization.replace(/^Bearer /, '')}` } };
+    });
+    try {
+      const echoPeers = patrolPeers({ apiUrl: `${echo.origin}/api/v1`, accessToken: () => accessToken, connectivity, photoFiles: photos.files });
+      sl.reset();
+      sl.registerFactory(CheckpointCubit, echoPeers.makeCheckpointCubit);
+      sl.registerFactory(ActivityCubit, echoPeers.makeActivityCubit);
+      sl.registerLazySingleton(ShiftEntryService, () => new ShiftEntryService(store));
+      mount();
+      await screen.findByTestId('shift-checkpoints-failed', {}, PATIENT);
+    } finally {
+      await echo.close();
+    }
+    expect(echo.requests[0].headers.authorization).toBe(`Bearer ${accessToken}`);
+    expect(screen.getByTestId('shift-checkpoints-failed-reason').props.children).toBe('Bearer [hidden] may not list [hidden]');
+    expect(messageBars.visible?.options.message).toBe('Gagal memuat data checkpoint: Bearer [hidden] may not list [hidden]');
   });
 
   it('keeps the scan the server accepted when the guard leaves during the send', async () => {

@@ -5,7 +5,7 @@ import {
 import type { DioClient, DioResponse } from '@/core/network/dio_client';
 import { DioException } from '@/core/network/dio_exception';
 import { MultipartForm } from '@/core/network/multipart_form';
-import { describeError, log } from '@/core/utils/logger';
+import { describeError, hideInLogs, log } from '@/core/utils/logger';
 import type { LoginRequestModel } from '@/features/auth/data/models/login_request_model';
 import { LoginResponseModel } from '@/features/auth/data/models/login_response_model';
 import { LogoutResponseModel } from '@/features/auth/data/models/logout_response_model';
@@ -121,6 +121,8 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   login(request: LoginRequestModel): Promise<LoginResponseModel> {
     return this.run(LOGIN, async () => {
       log(`🔐 Attempting login for email: ${request.email}`);
+      // A server may repeat the password in its answer; it stays off logs and screens.
+      hideInLogs(request.password);
       const form = new MultipartForm();
       for (const [name, value] of Object.entries(request.toFormData())) form.append(name, value);
       const response = await this.dioClient.postFormData<unknown>('/auth/login', form, MULTIPART);

@@ -289,6 +289,22 @@ describe('sign-out', () => {
   });
 });
 
+describe('a server that repeats a secret in its error answer', () => {
+  // What the guard would read on the screen: the failure's message, with the server's other words kept.
+  it('shows no password from a refused sign-in', async () => {
+    answer({ status: 422, body: { message: 'password Rahasia!2025 does not match budi@velmar.test' } });
+    const f = failureOf(await repository().login('budi@velmar.test', 'Rahasia!2025'));
+    expect(f.message).toBe('Login failed: password [hidden] does not match budi@velmar.test');
+  });
+
+  it('shows no refresh token from a refused renewal', async () => {
+    await storeSession();
+    answer({ status: 403, body: { message: 'refresh token old-refresh was revoked' } });
+    const f = failureOf(await repository().refreshToken());
+    expect(f.message).toBe('Token refresh failed: refresh token [hidden] was revoked');
+  });
+});
+
 describe('reading the stored session', () => {
   it('an empty store is signed out with no user, not a failure', async () => {
     const repo = repository();
