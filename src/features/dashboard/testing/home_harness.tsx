@@ -58,6 +58,8 @@ export interface HomeHarness {
   readonly taskCubit: TaskCubit;
   /** A client with the demo guard's token, for the screens' other holders. */
   readonly apiClient: DioClient;
+  /** A client over the rig's stored session: renews it, and clears it when the server refuses, as the app's does. */
+  readonly sessionClient: DioClient;
   /** What the task and activity sources see of the network; tests may switch it off. */
   readonly connectivity: MemoryConnectivity;
   /** The route's holder, once the wrapper has read it. */
@@ -71,10 +73,13 @@ export interface HomeHarness {
    * pages drawn, so a pushed page covers the home until it is popped.
    */
   show(options?: { failFirstRead?: boolean; pages?: RecordingNavigation }): Promise<{ unmount: () => void }>;
+  /** The home route's page with its holders, for a router to build; `onLogout` goes to "/login" on `nav` unless given. */
+  route(options?: { failFirstRead?: boolean; onLogout?: () => void }): React.ReactElement;
   close(): Promise<void>;
 }
 
-export async function buildHomeHarness(server: ScheduleServer): Promise<HomeHarness> {
+/** `now`: the moment the home's clock shows; the schedule server's start (FIXED_NOW unless it was started at another). */
+export async function buildHomeHarness(server: ScheduleServer, { now = FIXED_NOW }: { now?: Date } = {}): Promise<HomeHarness> {
   const rig = await buildDashboardRig();
   const nav = new PageStackNavigation(`/dashboard/${server.guard.id}`);
   const scheduleBloc = new ScheduleBloc(server.useCase);
@@ -92,9 +97,31 @@ export async function buildHomeHarness(server: ScheduleServer): Promise<HomeHarn
     baseUrl: server.client.server.apiUrl, engine: nodeHttpEngine, sessionStore: () => tokenSession(accessToken),
   });
   const connectivity = new MemoryConnectivity(['wifi']);
-  const tasks = new TaskRepositoryImpl(new TaskRemoteDataSourceImpl(apiClient), new NetworkInfoImpl(connectivity), () => FIXED_NOW);
+  const tasks = new TaskRepositoryImpl(new TaskRemoteDataSourceImpl(apiClient), new NetworkInfoImpl(connectivity), () => now);
   const taskCubit = new TaskCubit(new GetTasksUseCase(tasks), new UpdateTaskUseCase(tasks));
   let cubit: DashboardCubit | undefined;
+  const route = (failFirstRead: boolean, onLogout: () => void = () => nav.go('/login')) => (
+    <Provider type={AuthBloc} value={authBloc}>
+      <Provider type={ScheduleBloc} value={scheduleBloc}>
+        <Provider type={TaskCubit} value={taskCubit}>
+          <Provider
+            type={DashboardCubit}
+            create={() => {
+              cubit = rig.cubit(server.guard.id, { failFirstRead });
+              return cubit;
+            }}
+          >
+            <DashboardWrapperScreen
+              userId={server.guard.id}
+              onLogout={onLogout}
+              clock={() => now}
+              devices={QUIET_DEVICES}
+            />
+          </Provider>
+        </Provider>
+      </Provider>
+    </Provider>
+  );
   return {
     rig,
     nav,
@@ -102,6 +129,7 @@ export async function buildHomeHarness(server: ScheduleServer): Promise<HomeHarn
     authBloc,
     taskCubit,
     apiClient,
+    sessionClient: client,
     connectivity,
     cubit: () => {
       if (!cubit) throw new Error('the wrapper has not read its holder yet');
@@ -113,39 +141,19 @@ export async function buildHomeHarness(server: ScheduleServer): Promise<HomeHarn
     },
     storeGuard: (branchId, name = 'Budi Santoso') =>
       rig.signIn({ id: server.guard.id, name, branchId, branch: { id: branchId, name: 'Cabang Sudirman' } }),
+    route: ({ failFirstRead = false, onLogout } = {}) => route(failFirstRead, onLogout),
     show: async ({ failFirstRead = false, pages } = {}) => {
-      const route = (
-        <Provider type={AuthBloc} value={authBloc}>
-          <Provider type={ScheduleBloc} value={scheduleBloc}>
-            <Provider type={TaskCubit} value={taskCubit}>
-              <Provider
-                type={DashboardCubit}
-                create={() => {
-                  cubit = rig.cubit(server.guard.id, { failFirstRead });
-                  return cubit;
-                }}
-              >
-                <DashboardWrapperScreen
-                  userId={server.guard.id}
-                  onLogout={() => nav.go('/login')}
-                  clock={() => FIXED_NOW}
-                  devices={QUIET_DEVICES}
-                />
-              </Provider>
-            </Provider>
-          </Provider>
-        </Provider>
-      );
+      const element = route(failFirstRead);
       const view = render(
         pages ? (
           <>
-            <RecordedPages navigation={pages} screen={route} />
+            <RecordedPages navigation={pages} screen={element} />
             <DialogHost />
             <MessageBarHost />
           </>
         ) : (
           <NavigationContext.Provider value={nav}>
-            {route}
+            {element}
             <MessageBarHost />
           </NavigationContext.Provider>
         ),
