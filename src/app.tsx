@@ -16,7 +16,7 @@ import { MessageBarHost } from '@/core/widgets/message_bar';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { CheckAuthStatus } from '@/features/auth/presentation/bloc/auth_event';
 import { APP_FONTS } from '@/features/auth/presentation/widgets/app_fonts';
-import { showSessionExpiry, signedOutRefresh } from '@/features/auth/presentation/widgets/session_end';
+import { sessionEndRefresh } from '@/features/auth/presentation/widgets/session_end';
 import { sl } from '@/core/di/sl';
 
 import { AppRouter, type RedirectContext } from './app_routes';
@@ -117,8 +117,7 @@ function ThemedApp({
   const [config] = useState(() => new AppRouter(locator).createRouter());
   const redirectContext = useMemo<RedirectContext>(() => ({ readAuthBloc }), [readAuthBloc]);
   // A session can end under any screen (a refused renewal, a sign-out elsewhere); the router then leaves it.
-  const refresh = useMemo(() => signedOutRefresh(readAuthBloc), [readAuthBloc]);
-  useEffect(() => showSessionExpiry(readAuthBloc()), [readAuthBloc]);
+  const refresh = useMemo(() => sessionEndRefresh(readAuthBloc), [readAuthBloc]);
   // The faces are bundled, so this wait is short; a face that fails to load
   // leaves the system font rather than an empty app.
   const ready = fontsLoaded || fontError !== null;

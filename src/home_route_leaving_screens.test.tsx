@@ -31,7 +31,7 @@ import { AttendanceCubit } from '@/features/attendance/presentation/cubit/attend
 import { ClockInScreen } from '@/features/attendance/presentation/pages/clock_in_screen';
 import { FileUriDocuments, recordBars, scriptedCamera, takeSelfie, until } from '@/features/attendance/presentation/testing/screen_support';
 import { AuthAuthenticated, AuthSessionExpired } from '@/features/auth/presentation/bloc/auth_state';
-import { showSessionExpiry, signedOutRefresh } from '@/features/auth/presentation/widgets/session_end';
+import { sessionEndRefresh } from '@/features/auth/presentation/widgets/session_end';
 import { DashboardClockedIn } from '@/features/dashboard/presentation/cubit/dashboard_state';
 import { buildHomeHarness, type HomeHarness } from '@/features/dashboard/testing/home_harness';
 import { ReportRemoteDataSourceImpl } from '@/features/report/data/datasources/report_remote_datasource';
@@ -164,13 +164,12 @@ async function open(location: string): Promise<void> {
   const config: RouterConfig = { routes: routes(), redirect: app.redirect, errorBuilder: app.errorBuilder };
   const readAuthBloc = () => home.authBloc;
   function Root() {
-    React.useEffect(() => showSessionExpiry(home.authBloc), []);
     return (
       <>
         <AppRouterView
           config={config}
           redirectContext={{ readAuthBloc }}
-          refresh={signedOutRefresh(readAuthBloc)}
+          refresh={sessionEndRefresh(readAuthBloc)}
           theme={lightTheme()}
           initialLocation={location}
           onNavigator={(n) => {

@@ -11,18 +11,30 @@ import { showMessageBar } from '@/core/widgets/message_bar';
 import type { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { AuthSessionExpired, AuthUnauthenticated } from '@/features/auth/presentation/bloc/auth_state';
 
-/** Fires whenever the sign-in state becomes signed out; `readAuthBloc` is called only when the router subscribes. */
-export function signedOutRefresh(readAuthBloc: () => AuthBloc): RouterRefresh {
+/**
+ * What the router listens to: it fires whenever the sign-in state becomes
+ * signed out. While the router listens, a session the server refused is also
+ * explained once. `readAuthBloc` is called only when the router subscribes,
+ * so the holder is still made at the redirect's first lookup.
+ */
+export function sessionEndRefresh(readAuthBloc: () => AuthBloc): RouterRefresh {
   return {
-    subscribe: (listener) =>
-      readAuthBloc().subscribe((state) => {
+    subscribe: (listener) => {
+      const bloc = readAuthBloc();
+      const stopNotice = showSessionExpiry(bloc);
+      const stopRefresh = bloc.subscribe((state) => {
         if (state instanceof AuthUnauthenticated) listener();
-      }),
+      });
+      return () => {
+        stopRefresh();
+        stopNotice();
+      };
+    },
   };
 }
 
 /** Shows the expiry text each time the state becomes expired; the holder enters it once per session. */
-export function showSessionExpiry(bloc: AuthBloc): () => void {
+function showSessionExpiry(bloc: AuthBloc): () => void {
   return bloc.subscribe((state) => {
     if (!(state instanceof AuthSessionExpired)) return;
     log('🚪 Session expired, back to the sign-in screen');
