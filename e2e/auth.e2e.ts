@@ -152,3 +152,36 @@ export async function refusedRenewalLeadsToSignIn(t: E2EContext): Promise<void> 
   await t.page.waitForTimeout(1_000);
   check(new URL(t.page.url()).pathname === '/login', `moved on to ${t.page.url()}`);
 }
+
+/**
+ * A renewal the server refuses while a data screen is up: the app leaves for
+ * the sign-in screen by itself and says why once; the screen's own 401 text
+ * is never shown.
+ */
+export async function refusedRenewalOnADataScreenLeadsToSignIn(t: E2EContext): Promise<void> {
+  await t.open('/login');
+  const userId = await signInAndReadUserId(t, () => t.signIn());
+  await landOn(t.page, `/dashboard/${userId}`);
+  await t.page.getByTestId('schedule-clock-in').waitFor({ state: 'visible', timeout: 30_000 });
+  // The sign-in's greetings go first, so that the bars seen below are the expiry's.
+  await t.page.getByTestId('message-bar').waitFor({ state: 'hidden', timeout: 15_000 });
+  await t.hook.expire('all');
+  const seenLines = t.consoleLines.length;
+
+  // The history tab asks the server for the month.
+  await t.page.getByTestId('bottom-nav-item-2').click();
+  await landOn(t.page, '/login');
+  await t.page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  await t.page.getByText('Session expired. Please login again.').waitFor({ state: 'visible', timeout: 10_000 });
+  // The bar slides in first.
+  await t.page.waitForTimeout(400);
+  await t.screenshot('expired');
+  await t.page.getByText('Session expired. Please login again.').waitFor({ state: 'hidden', timeout: 15_000 });
+  await t.page.waitForTimeout(500);
+  check(new URL(t.page.url()).pathname === '/login', `moved on to ${t.page.url()}`);
+  check((await t.page.getByText('Invalid or expired access token').count()) === 0, 'the server\'s 401 text is shown');
+  const told = t.consoleLines.slice(seenLines).filter((l) => l === '🚪 Session expired, back to the sign-in screen');
+  check(told.length === 1, `the expiry was told ${told.length} times`);
+  const refreshes = calls(await requests(t), 'POST', '/auth/refresh');
+  check(refreshes.length === 1 && refreshes[0].status === 401, `renewals: ${JSON.stringify(refreshes)}`);
+}

@@ -195,3 +195,43 @@ export async function clockInTappedTwiceSendsOnce(t: E2EContext): Promise<void> 
   check((await t.page.getByText('Berhasil melakukan presensi').count()) === 0, 'the retake told the success again');
   check((await submit.getAttribute('aria-disabled')) === 'true', 'the submit is live after the retake');
 }
+
+/**
+ * Tapped back while the photo is still sending: the home learns of the
+ * clock-in when it lands and turns to its shift form by itself, with no
+ * "Presensi Masuk" left to send a second one.
+ */
+export async function clockInLandingAfterBackShowsTheShift(t: E2EContext): Promise<void> {
+  const { userId, scheduleId } = await todaysSchedule(t);
+  await signInToHome(t);
+  await t.page.getByTestId('schedule-clock-in').click();
+  const clockIn = t.page.getByTestId('clock-in-screen');
+  await clockIn.waitFor({ state: 'visible', timeout: 30_000 });
+  await takeSelfie(t.page);
+
+  await t.hook.fail({ endpoint: 'POST /attendance/present', delayMs: 4000 });
+  await t.page.getByText('Presensi Sekarang', { exact: true }).click();
+  await clockIn.getByTestId('attendance-submitting').waitFor({ state: 'visible', timeout: 10_000 });
+  // The server holds the answer once it has taken the request.
+  const deadline = Date.now() + 10_000;
+  while (((await t.hook.state()) as { pendingFailures: unknown[] }).pendingFailures.length > 0) {
+    check(Date.now() < deadline, 'the clock-in never reached the server');
+    await t.page.waitForTimeout(50);
+  }
+  await clockIn.getByTestId('app-bar-back').click();
+  await clockIn.waitFor({ state: 'detached', timeout: 10_000 });
+  await t.page.getByTestId('dashboard-not-clocked-in').waitFor({ state: 'visible', timeout: 10_000 });
+  check(await serverAttendance(t, scheduleId) === undefined, 'the clock-in landed before the guard was back home');
+  await t.screenshot('home-while-sending');
+
+  await t.page.getByTestId('dashboard-clocked-in').waitFor({ state: 'visible', timeout: 30_000 });
+  await t.page.getByTestId('dashboard-not-clocked-in').waitFor({ state: 'detached', timeout: 10_000 });
+  await landOn(t.page, `/dashboard/${userId}`);
+  check((await t.page.getByTestId('schedule-clock-in').count()) === 0, '"Presensi Masuk" is still offered during the shift');
+  const state = (await t.hook.state()) as { attendances: ServerAttendance[]; requests: { method: string; path: string }[] };
+  const presents = state.requests.filter((r) => r.method === 'POST' && r.path === '/api/v1/attendance/present');
+  check(presents.length === 1, `the server got ${presents.length} clock-ins`);
+  check(state.attendances.filter((a) => a.scheduleId === scheduleId).length === 1, 'not one attendance on the server');
+  await fontsSettled(t.page);
+  await t.screenshot('shift-after-late-clock-in');
+}

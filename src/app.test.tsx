@@ -7,6 +7,8 @@ import { failure, success } from '@/core/error/result';
 import { ServerFailure } from '@/core/error/failures';
 import { SessionEvents } from '@/core/services/session_events';
 import { captureLogs } from '@/core/utils/logger';
+import { clearMessageBars } from '@/core/widgets/message_bar';
+import { recordBars } from '@/features/attendance/presentation/testing/screen_support';
 import type { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { CheckAuthStatus, LoginRequested, type AuthEvent } from '@/features/auth/presentation/bloc/auth_event';
@@ -132,6 +134,33 @@ describe('MyApp', () => {
     await act(async () => session.notifySessionCleared());
     await act(async () => nav().go('/dashboard/u-7'));
     expect(nav().currentLocation).toBe('/login');
+  });
+
+  it.each([
+    ['the server refused to renew it', 'expired' as const, ['Session expired. Please login again.']],
+    ['the guard signed out elsewhere', 'signedOut' as const, []],
+  ])('leaves a signed-in screen for the sign-in by itself once the session ends because %s', async (_, reason, shown) => {
+    const { made, nav, session } = await mount('/login');
+    await act(async () => {
+      made.auth[0].add(new LoginRequested('budi@velmar.test', 'guard123'));
+      await made.auth[0].settle();
+    });
+    await act(async () => nav().go('/dashboard/u-7'));
+    expect(await screen.findByTestId('dashboard-loading')).toBeTruthy();
+    // The sign-in's greeting is not what this case looks at.
+    act(() => clearMessageBars());
+    const bars = recordBars();
+    try {
+
+      await act(async () => session.notifySessionCleared(reason));
+      await act(async () => session.notifySessionCleared(reason));
+      expect(nav().currentLocation).toBe('/login');
+      expect(screen.queryByTestId('dashboard-loading')).toBeNull();
+      expect(bars.bars.map((b) => b.message)).toEqual(shown);
+    } finally {
+      bars.stop();
+      act(() => clearMessageBars());
+    }
   });
 
   it('closes the status holder when the root view goes away, also when only the redirect read it', async () => {

@@ -16,6 +16,7 @@ import { MessageBarHost } from '@/core/widgets/message_bar';
 import { AuthBloc } from '@/features/auth/presentation/bloc/auth_bloc';
 import { CheckAuthStatus } from '@/features/auth/presentation/bloc/auth_event';
 import { APP_FONTS } from '@/features/auth/presentation/widgets/app_fonts';
+import { sessionEndRefresh } from '@/features/auth/presentation/widgets/session_end';
 import { sl } from '@/core/di/sl';
 
 import { AppRouter, type RedirectContext } from './app_routes';
@@ -115,6 +116,8 @@ function ThemedApp({
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
   const [config] = useState(() => new AppRouter(locator).createRouter());
   const redirectContext = useMemo<RedirectContext>(() => ({ readAuthBloc }), [readAuthBloc]);
+  // A session can end under any screen (a refused renewal, a sign-out elsewhere); the router then leaves it.
+  const refresh = useMemo(() => sessionEndRefresh(readAuthBloc), [readAuthBloc]);
   // The faces are bundled, so this wait is short; a face that fails to load
   // leaves the system font rather than an empty app.
   const ready = fontsLoaded || fontError !== null;
@@ -124,6 +127,7 @@ function ThemedApp({
         <AppRouterView
           config={config}
           redirectContext={redirectContext}
+          refresh={refresh}
           theme={theme}
           initialLocation={initialLocation}
           title="Velmar"

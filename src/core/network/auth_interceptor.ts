@@ -11,6 +11,7 @@
  * a renewal that fails otherwise keeps it, and each caller gets the error its
  * own request received.
  */
+import type { SessionEndReason } from '@/core/services/session_events';
 import { describeError, hideInLogs, log } from '@/core/utils/logger';
 
 import type { Interceptor } from './dio';
@@ -29,7 +30,7 @@ export const RENEWED_REFRESH_EXPIRES_IN = 1209600;
 export const RENEWED_TOKEN_TYPE = 'Bearer';
 
 export interface SessionClearedNotifier {
-  notifySessionCleared(): void;
+  notifySessionCleared(reason?: SessionEndReason): void;
 }
 
 export interface AuthInterceptorOptions {
@@ -381,7 +382,7 @@ export class AuthInterceptor implements Interceptor {
     // Signed-in screens must not stay reachable once the server refused the session.
     if (!announce) return;
     try {
-      this.options.sessionEvents.notifySessionCleared();
+      this.options.sessionEvents.notifySessionCleared('expired');
     } catch (e) {
       log(`❌ Error announcing the cleared session: ${describeError(e)}`);
     }

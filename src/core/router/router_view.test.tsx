@@ -41,7 +41,22 @@ const testRoutes: AppRoute[] = [
   },
 ];
 
-function setup(signedIn: { value: boolean }) {
+/** A refresh the test fires by hand, counting its listeners. */
+function manualRefresh() {
+  const listeners = new Set<() => void>();
+  return {
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    fire: () => listeners.forEach((l) => l()),
+    get listeners() {
+      return listeners.size;
+    },
+  };
+}
+
+function setup(signedIn: { value: boolean }, refresh?: ReturnType<typeof manualRefresh>) {
   const config: RouterConfig = {
     routes: testRoutes,
     redirect: (_c, loc) => (signedIn.value || loc.path === '/' || loc.path === '/login' ? null : '/login'),
@@ -52,6 +67,7 @@ function setup(signedIn: { value: boolean }) {
     <AppRouterView
       config={config}
       redirectContext={{ readAuthBloc: () => { throw new Error('not used'); } }}
+      refresh={refresh}
       theme={lightTheme()}
       onNavigator={(n) => { navigator = n; }}
     />,
@@ -144,5 +160,27 @@ describe('AppRouterView', () => {
     fireEvent.press(screen.getByText('Kembali ke Beranda'));
     expect(await screen.findByText('page home')).toBeTruthy();
     expect(nav().currentLocation).toBe('/');
+  });
+
+  it('asks the redirect again when told to: a page that is closed now gives way, one still open stays', async () => {
+    const signedIn = { value: true };
+    const refresh = manualRefresh();
+    const nav = setup(signedIn, refresh);
+    await screen.findByText('page home');
+    await pushAndShow(nav(), '/form?id=5', 'page form 5');
+
+    await act(async () => refresh.fire());
+    expect(nav().currentLocation).toBe('/form?id=5');
+
+    signedIn.value = false;
+    await act(async () => refresh.fire());
+    expect(await screen.findByText('page login')).toBeTruthy();
+    expect(nav().currentLocation).toBe('/login');
+    expect(nav().canPop()).toBe(false);
+    // On the sign-in page the redirect has nothing to say, so a further refresh moves nothing.
+    await act(async () => refresh.fire());
+    expect(nav().currentLocation).toBe('/login');
+    expect(screen.getAllByText('page login')).toHaveLength(1);
+    expect(refresh.listeners).toBe(1);
   });
 });

@@ -20,6 +20,7 @@ import { describeError, log } from '@/core/utils/logger';
 import { AppNavigator, type PageEntry, type StackDriver } from './app_navigator';
 import { NavigationContext } from './navigation';
 import { RouteInputError, type AppRoute, type RouteState, type RouterConfig } from './route';
+import { parseLocation } from './route_location';
 import { resolveLocation, type ResolvedPage } from './router_core';
 
 /** A page of the stack with what the router resolved for it. */
@@ -124,9 +125,20 @@ function RoutePage({ route }: NativeStackScreenProps<ParamList, string>): React.
   return element;
 }
 
+/**
+ * Tells the router that what its redirect reads has changed (the user was
+ * signed out), so that the page shown is asked again rather than only the
+ * next navigation.
+ */
+export interface RouterRefresh {
+  /** Returns the function that stops listening. */
+  subscribe(listener: () => void): () => void;
+}
+
 export interface AppRouterViewProps {
   config: RouterConfig;
   redirectContext: unknown;
+  refresh?: RouterRefresh;
   theme: AppTheme;
   /** Where the app starts when the platform gives no location; "/" on a normal launch. */
   initialLocation?: string;
@@ -144,7 +156,7 @@ type AppNavigation = AppNavigator<RouterPage>;
  * button closes pages; on Android the back action does.
  */
 export function AppRouterView({
-  config, redirectContext, theme, initialLocation = '/', title = 'Velmar', onNavigator,
+  config, redirectContext, refresh, theme, initialLocation = '/', title = 'Velmar', onNavigator,
 }: AppRouterViewProps): React.ReactElement {
   const [setup] = useState(() => {
     const resolve = createPageResolver(config, redirectContext);
@@ -185,6 +197,25 @@ export function AppRouterView({
   useEffect(() => {
     onNavigator?.(navigator);
   }, [navigator, onNavigator]);
+
+  useEffect(() => {
+    if (!refresh) return undefined;
+    let stopped = false;
+    const recheck = () => {
+      if (stopped) return;
+      const current = navigator.currentLocation;
+      const target = config.redirect(redirectContext, parseLocation(current));
+      if (target === null || parseLocation(target).uri === parseLocation(current).uri) return;
+      log(`🔀 Router: ${parseLocation(current).path} is closed now, going to ${target}`);
+      navigator.go(target);
+    };
+    // Asked after the listeners of the same change: a screen that leaves by itself has moved by then.
+    const stop = refresh.subscribe(() => queueMicrotask(recheck));
+    return () => {
+      stopped = true;
+      stop();
+    };
+  }, [refresh, navigator, config, redirectContext]);
 
   const internals = useMemo<RouterInternals>(
     () => ({ config, navigator, redirectContext }),

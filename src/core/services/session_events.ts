@@ -5,7 +5,13 @@
  */
 import { describeError, log } from '@/core/utils/logger';
 
-export type SessionClearedListener = () => void;
+/**
+ * Why the session ended: the server refused to renew it ("expired"), or the
+ * guard signed out or a sign-in could not be kept ("signedOut").
+ */
+export type SessionEndReason = 'expired' | 'signedOut';
+
+export type SessionClearedListener = (reason: SessionEndReason) => void;
 
 export class SessionEvents {
   private readonly listeners = new Set<SessionClearedListener>();
@@ -19,10 +25,10 @@ export class SessionEvents {
   }
 
   /** Calls every listener; one that throws does not keep the others from hearing it. */
-  notifySessionCleared(): void {
+  notifySessionCleared(reason: SessionEndReason = 'signedOut'): void {
     for (const listener of [...this.listeners]) {
       try {
-        listener();
+        listener(reason);
       } catch (e) {
         log(`❌ Session cleared listener failed: ${describeError(e)}`);
       }

@@ -58,6 +58,8 @@ export interface HomeHarness {
   readonly taskCubit: TaskCubit;
   /** A client with the demo guard's token, for the screens' other holders. */
   readonly apiClient: DioClient;
+  /** A client over the rig's stored session: renews it, and clears it when the server refuses, as the app's does. */
+  readonly sessionClient: DioClient;
   /** What the task and activity sources see of the network; tests may switch it off. */
   readonly connectivity: MemoryConnectivity;
   /** The route's holder, once the wrapper has read it. */
@@ -71,15 +73,19 @@ export interface HomeHarness {
    * pages drawn, so a pushed page covers the home until it is popped.
    */
   show(options?: { failFirstRead?: boolean; pages?: RecordingNavigation }): Promise<{ unmount: () => void }>;
+  /** The home route's page with its holders, for a router to build; `onLogout` goes to "/login" on `nav` unless given. */
+  route(options?: { failFirstRead?: boolean; onLogout?: () => void }): React.ReactElement;
   close(): Promise<void>;
 }
 
 export interface HomeHarnessOptions {
-  /** The device clock of the screens and holders; a fixed moment unless given. */
+  /** The moment the home's clock shows; the schedule server's start (FIXED_NOW unless it was started at another). */
+  now?: Date;
+  /** The device clock of the screens and holders; `now` unless given. */
   clock?: () => Date;
 }
 
-export async function buildHomeHarness(server: ScheduleServer, { clock = () => FIXED_NOW }: HomeHarnessOptions = {}): Promise<HomeHarness> {
+export async function buildHomeHarness(server: ScheduleServer, { now = FIXED_NOW, clock = () => now }: HomeHarnessOptions = {}): Promise<HomeHarness> {
   const rig = await buildDashboardRig();
   const nav = new PageStackNavigation(`/dashboard/${server.guard.id}`);
   const scheduleBloc = new ScheduleBloc(server.useCase, clock);
@@ -100,6 +106,28 @@ export async function buildHomeHarness(server: ScheduleServer, { clock = () => F
   const tasks = new TaskRepositoryImpl(new TaskRemoteDataSourceImpl(apiClient), new NetworkInfoImpl(connectivity), clock);
   const taskCubit = new TaskCubit(new GetTasksUseCase(tasks), new UpdateTaskUseCase(tasks), clock);
   let cubit: DashboardCubit | undefined;
+  const route = (failFirstRead: boolean, onLogout: () => void = () => nav.go('/login')) => (
+    <Provider type={AuthBloc} value={authBloc}>
+      <Provider type={ScheduleBloc} value={scheduleBloc}>
+        <Provider type={TaskCubit} value={taskCubit}>
+          <Provider
+            type={DashboardCubit}
+            create={() => {
+              cubit = rig.cubit(server.guard.id, { failFirstRead });
+              return cubit;
+            }}
+          >
+            <DashboardWrapperScreen
+              userId={server.guard.id}
+              onLogout={onLogout}
+              clock={clock}
+              devices={QUIET_DEVICES}
+            />
+          </Provider>
+        </Provider>
+      </Provider>
+    </Provider>
+  );
   return {
     rig,
     nav,
@@ -107,6 +135,7 @@ export async function buildHomeHarness(server: ScheduleServer, { clock = () => F
     authBloc,
     taskCubit,
     apiClient,
+    sessionClient: client,
     connectivity,
     cubit: () => {
       if (!cubit) throw new Error('the wrapper has not read its holder yet');
@@ -118,39 +147,19 @@ export async function buildHomeHarness(server: ScheduleServer, { clock = () => F
     },
     storeGuard: (branchId, name = 'Budi Santoso') =>
       rig.signIn({ id: server.guard.id, name, branchId, branch: { id: branchId, name: 'Cabang Sudirman' } }),
+    route: ({ failFirstRead = false, onLogout } = {}) => route(failFirstRead, onLogout),
     show: async ({ failFirstRead = false, pages } = {}) => {
-      const route = (
-        <Provider type={AuthBloc} value={authBloc}>
-          <Provider type={ScheduleBloc} value={scheduleBloc}>
-            <Provider type={TaskCubit} value={taskCubit}>
-              <Provider
-                type={DashboardCubit}
-                create={() => {
-                  cubit = rig.cubit(server.guard.id, { failFirstRead });
-                  return cubit;
-                }}
-              >
-                <DashboardWrapperScreen
-                  userId={server.guard.id}
-                  onLogout={() => nav.go('/login')}
-                  clock={clock}
-                  devices={QUIET_DEVICES}
-                />
-              </Provider>
-            </Provider>
-          </Provider>
-        </Provider>
-      );
+      const element = route(failFirstRead);
       const view = render(
         pages ? (
           <>
-            <RecordedPages navigation={pages} screen={route} />
+            <RecordedPages navigation={pages} screen={element} />
             <DialogHost />
             <MessageBarHost />
           </>
         ) : (
           <NavigationContext.Provider value={nav}>
-            {route}
+            {element}
             <MessageBarHost />
           </NavigationContext.Provider>
         ),

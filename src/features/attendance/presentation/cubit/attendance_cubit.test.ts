@@ -1,6 +1,7 @@
 import { promises as fsp } from 'fs';
 import * as path from 'path';
 
+import { attendanceRecordChanges } from '@/features/attendance/domain/attendance_record_changes';
 import { attendanceJson, withoutUndefined } from '@/features/attendance/testing/fixtures';
 import { JPEG_BYTES, PNG_BYTES, UNKNOWN_BYTES } from '@/features/attendance/testing/photos';
 import { setUpLoopbackSuite } from '@/features/attendance/testing/suite';
@@ -223,5 +224,28 @@ describe('AttendanceCubit.clockIn', () => {
     await cubit.takePhoto(file);
     await cubit.takePhoto(new PhotoFile(file.path));
     expect(states).toHaveLength(3);
+  });
+});
+
+describe('AttendanceCubit and the home that waits for its record', () => {
+  it.each<[string, number, { status: number; json: unknown }]>([
+    ['is stored', 1, answerOf(attendanceJson({ id: 'att-5' }))],
+    ['is refused', 0, { status: 409, json: { success: false, message: 'Already clocked in for this schedule' } }],
+    ['names no attendance', 0, answerOf(attendanceJson({ id: '' }))],
+  ])('a clock-in whose answer comes after its screen closed, and that %s, is announced %i times', async (_, announced, answer) => {
+    suite.server.answer(answer);
+    let heard = 0;
+    const stop = attendanceRecordChanges.onRecordsChanged(() => heard++);
+    try {
+      const cubit = rig.attendanceCubit();
+      await cubit.takePhoto(await rig.selfie());
+      const sending = cubit.clockIn('sch-1');
+      await cubit.close();
+      await sending;
+      expect(rig.entries()).toHaveLength(announced);
+      expect(heard).toBe(announced);
+    } finally {
+      stop();
+    }
   });
 });

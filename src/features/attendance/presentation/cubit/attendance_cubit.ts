@@ -11,6 +11,7 @@ import { AttendanceEntry } from '../../data/models/attendance_entry';
 import type { AttendanceModel } from '../../data/models/attendance_model';
 import { ClockInRequestModel } from '../../data/models/clock_in_request_model';
 import { SIMULATED_LOCATION } from '../../domain/entities/attendance_location';
+import { attendanceRecordChanges, type AttendanceRecordChangesSink } from '../../domain/attendance_record_changes';
 import { attendanceBox, logAttendanceEntries, scheduleMappingBox, type OpenBoxes } from '@/features/attendance/data/datasources/attendance_local_datasource';
 import { AttendanceState } from './attendance_state';
 import {
@@ -27,6 +28,8 @@ export const CLOCK_IN_WITHOUT_ID_MESSAGE = `${CLOCK_IN_FAILED_PREFIX}server tida
 export interface AttendanceCubitDeps extends SelfieSubmissionPlatform {
   remote: AttendanceRemoteDataSource;
   boxes: OpenBoxes;
+  /** Told once the attendance is stored on the device. */
+  changes: AttendanceRecordChangesSink;
 }
 
 /**
@@ -37,11 +40,13 @@ export interface AttendanceCubitDeps extends SelfieSubmissionPlatform {
 export class AttendanceCubit extends SelfieSubmissionCubit<AttendanceState> {
   private readonly remote: AttendanceRemoteDataSource;
   private readonly boxes: OpenBoxes;
+  private readonly changes: AttendanceRecordChangesSink;
 
   constructor(deps: Partial<AttendanceCubitDeps> = {}) {
     super(new AttendanceState(), { files: deps.files ?? documentFiles, now: deps.now ?? Date.now });
     this.remote = deps.remote ?? sl.get(AttendanceRemoteDataSourceToken);
     this.boxes = deps.boxes ?? boxStore;
+    this.changes = deps.changes ?? attendanceRecordChanges;
   }
 
   /**
@@ -77,6 +82,8 @@ export class AttendanceCubit extends SelfieSubmissionCubit<AttendanceState> {
     }
     try {
       await this.saveAttendanceToLocal(answer);
+      // Also when the screen was left meanwhile: the home must not keep offering a clock-in the server has.
+      this.changes.notifyRecordsChanged();
     } catch (e) {
       // The server has the attendance, so this is a success: a second try
       // would only be refused as a second clock-in.

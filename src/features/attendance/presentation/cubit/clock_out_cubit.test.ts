@@ -1,4 +1,5 @@
 import { AttendanceEntry } from '../../data/models/attendance_entry';
+import { attendanceRecordChanges } from '@/features/attendance/domain/attendance_record_changes';
 import { attendanceJson, withoutUndefined } from '@/features/attendance/testing/fixtures';
 import { PNG_BYTES } from '@/features/attendance/testing/photos';
 import { setUpLoopbackSuite } from '@/features/attendance/testing/suite';
@@ -38,6 +39,28 @@ describe('ClockOutCubit.clockOut', () => {
     rig = await buildClockRig({ origin: suite.server.url });
   });
   afterEach(() => rig.close());
+
+  it.each<[string, number, { status: number; json: unknown }]>([
+    ['closes the stored attendance', 1, checkedOut()],
+    ['names an attendance the device does not know', 0, checkedOut({ id: 'att-elsewhere' })],
+    ['is refused', 0, { status: 409, json: { success: false, message: 'Already clocked out' } }],
+  ])('a clock-out whose answer comes after its screen closed, and that %s, is announced %i times', async (_, announced, answer) => {
+    await clockedIn(rig);
+    suite.server.answer(answer);
+    let heard = 0;
+    const stop = attendanceRecordChanges.onRecordsChanged(() => heard++);
+    try {
+      const cubit = rig.clockOutCubit();
+      await cubit.takePhoto(await rig.selfie());
+      const sending = cubit.clockOut('att-1');
+      await cubit.close();
+      await sending;
+      expect(heard).toBe(announced);
+      expect(rig.entries()[0].clockOutAt !== undefined).toBe(announced === 1);
+    } finally {
+      stop();
+    }
+  });
 
   it('sends the stored schedule, closes the stored attendance and clears only its scans', async () => {
     await clockedIn(rig);

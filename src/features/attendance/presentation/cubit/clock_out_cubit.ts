@@ -12,6 +12,7 @@ import type { AttendanceModel } from '../../data/models/attendance_model';
 import { ClockOutRequestModel } from '../../data/models/clock_out_request_model';
 import { ShiftEntryService } from '../../data/services/shift_entry_service';
 import { SIMULATED_LOCATION } from '../../domain/entities/attendance_location';
+import { attendanceRecordChanges, type AttendanceRecordChangesSink } from '../../domain/attendance_record_changes';
 import { attendanceBox, logAttendanceEntries, scheduleMappingBox, type OpenBoxes } from '@/features/attendance/data/datasources/attendance_local_datasource';
 import { ClockOutState } from './clock_out_state';
 import {
@@ -28,6 +29,8 @@ export interface ClockOutCubitDeps extends SelfieSubmissionPlatform {
   remote: AttendanceRemoteDataSource;
   shiftEntries: Pick<ShiftEntryService, 'clearShiftEntriesByAttendanceId'>;
   boxes: OpenBoxes;
+  /** Told once the clock-out is stored on the device. */
+  changes: AttendanceRecordChangesSink;
 }
 
 /**
@@ -40,12 +43,14 @@ export class ClockOutCubit extends SelfieSubmissionCubit<ClockOutState> {
   private readonly remote: AttendanceRemoteDataSource;
   private readonly shiftEntries: Pick<ShiftEntryService, 'clearShiftEntriesByAttendanceId'>;
   private readonly boxes: OpenBoxes;
+  private readonly changes: AttendanceRecordChangesSink;
 
   constructor(deps: Partial<ClockOutCubitDeps> = {}) {
     super(new ClockOutState(), { files: deps.files ?? documentFiles, now: deps.now ?? Date.now });
     this.remote = deps.remote ?? sl.get(AttendanceRemoteDataSourceToken);
     this.shiftEntries = deps.shiftEntries ?? sl.get(ShiftEntryService);
     this.boxes = deps.boxes ?? boxStore;
+    this.changes = deps.changes ?? attendanceRecordChanges;
   }
 
   /**
@@ -84,8 +89,10 @@ export class ClockOutCubit extends SelfieSubmissionCubit<ClockOutState> {
     });
     if (answer === undefined) return;
     if (answer.id !== '') {
-      await this.updateAttendanceInLocal(answer);
+      const stored = await this.updateAttendanceInLocal(answer);
       await this.clearShiftEntries(answer.id);
+      // Also when the screen was left meanwhile: the home must not stay in a shift the server has ended.
+      if (stored) this.changes.notifyRecordsChanged();
     }
     this.succeed(CLOCK_OUT_SUCCESS_MESSAGE);
   }
@@ -99,7 +106,9 @@ export class ClockOutCubit extends SelfieSubmissionCubit<ClockOutState> {
     }
   }
 
-  private async updateAttendanceInLocal(answer: AttendanceModel): Promise<void> {
+  /** True when the stored attendance now carries the clock-out. */
+  private async updateAttendanceInLocal(answer: AttendanceModel): Promise<boolean> {
+    let updated = false;
     try {
       const box = attendanceBox(this.boxes);
       const stored = box.get(answer.id);
@@ -120,6 +129,7 @@ export class ClockOutCubit extends SelfieSubmissionCubit<ClockOutState> {
             clockOutPhoto: answer.checkOutPhoto ?? '',
           }),
         );
+        updated = true;
         log(`✅ Attendance updated in local storage: ${answer.id}`);
         log(`  - ClockOut time: ${clockOutAt}`);
       }
@@ -127,6 +137,7 @@ export class ClockOutCubit extends SelfieSubmissionCubit<ClockOutState> {
     } catch (e) {
       log(`❌ Error updating attendance in local storage: ${describeError(e)}`);
     }
+    return updated;
   }
 
   /**

@@ -9,7 +9,7 @@ import { isJsonObject } from '@/core/data/json_reader';
 import { DioException } from '@/core/network/dio_exception';
 import type { NetworkInfo } from '@/core/network/network_info';
 import { type RenewalContext, type RenewalOutcome, sessionRenewalOf } from '@/core/network/session_renewal';
-import { sessionEvents as defaultSessionEvents } from '@/core/services/session_events';
+import { sessionEvents as defaultSessionEvents, type SessionEndReason } from '@/core/services/session_events';
 import { describeError, log } from '@/core/utils/logger';
 import { parseIsoDateTime } from '@/core/utils/parse';
 import type { AuthLocalDataSource } from '@/features/auth/data/datasources/auth_local_datasource';
@@ -24,7 +24,7 @@ import type { AuthRepository } from '@/features/auth/domain/repositories/auth_re
 const NO_CONNECTION = 'No internet connection. Please check your network settings.';
 
 interface SessionClearedSink {
-  notifySessionCleared(): void;
+  notifySessionCleared(reason?: SessionEndReason): void;
 }
 
 /** A failure this operation answers as it is. */
@@ -220,7 +220,7 @@ export class AuthRepositoryImpl implements AuthRepository {
       } catch (again) {
         clearError = again;
       }
-      if (cleared) this.sessionEvents.notifySessionCleared();
+      if (cleared) this.sessionEvents.notifySessionCleared('expired');
       return { kind: 'refused', error: e, statusCode: e.statusCode, clearError };
     }
     log('✅ Repository: Token refresh API call successful');

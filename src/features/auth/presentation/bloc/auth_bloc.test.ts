@@ -3,6 +3,7 @@ import {
   ValidationFailure,
 } from '@/core/error/failures';
 import { failure, type Result, success } from '@/core/error/result';
+import type { SessionEndReason } from '@/core/services/session_events';
 import { captureLogs } from '@/core/utils/logger';
 import { AuthEntity } from '@/features/auth/domain/entities/auth_entity';
 import type { UserEntity } from '@/features/auth/domain/entities/user_entity';
@@ -14,7 +15,7 @@ import { getFailureCode, mapFailureToMessage, type StoredTokens } from './auth_b
 import { CheckAuthStatus, LoginRequested, LogoutRequested, RefreshTokenRequested } from './auth_event';
 import {
   AuthAuthenticated, AuthError, AuthLoading, AuthLogoutLoading, AuthLogoutSuccess, AuthRefreshLoading,
-  type AuthState, AuthUnauthenticated, LoginFailure, LoginLoading, LoginSuccess,
+  AuthSessionExpired, type AuthState, AuthUnauthenticated, LoginFailure, LoginLoading, LoginSuccess,
 } from './auth_state';
 
 const user = sampleUser('Budi Santoso');
@@ -63,13 +64,13 @@ function tokens(accessExpired: boolean, refreshExpired: boolean): StoredTokens {
 }
 
 class SessionEvents {
-  private readonly listeners = new Set<() => void>();
-  onSessionCleared(listener: () => void): () => void {
+  private readonly listeners = new Set<(reason?: SessionEndReason) => void>();
+  onSessionCleared(listener: (reason?: SessionEndReason) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
-  notifySessionCleared(): void {
-    for (const l of [...this.listeners]) l();
+  notifySessionCleared(reason?: SessionEndReason): void {
+    for (const l of [...this.listeners]) l(reason);
   }
   get listenerCount(): number {
     return this.listeners.size;
@@ -285,6 +286,24 @@ describe('sign-out and sessions cleared elsewhere', () => {
     bloc.add(new LogoutRequested());
     await bloc.settle();
     expect(states).toEqual([new AuthLogoutLoading(), new AuthLogoutSuccess(), new AuthUnauthenticated()]);
+  });
+
+  it.each<[string, SessionEndReason | undefined, AuthState, string]>([
+    ['a refused renewal', 'expired', new AuthSessionExpired(), 'AuthSessionExpired'],
+    ['a sign-out elsewhere', 'signedOut', new AuthUnauthenticated(), 'AuthUnauthenticated'],
+    ['an unnamed end', undefined, new AuthUnauthenticated(), 'AuthUnauthenticated'],
+  ])('leaves the signed-in state once when %s clears the stored session', async (_, reason, left, kind) => {
+    const { repo, bloc, states, events } = setup(async () => tokens(false, false));
+    repo.loggedIn = success(true);
+    repo.currentUser = success(user);
+    bloc.add(new CheckAuthStatus());
+    await bloc.settle();
+    const before = states.length;
+    events.notifySessionCleared(reason);
+    events.notifySessionCleared(reason);
+    expect(states.slice(before)).toEqual([left]);
+    expect(bloc.state.kind).toBe(kind);
+    expect(bloc.state).toBeInstanceOf(AuthUnauthenticated);
   });
 
   it('leaves the signed-in state when the stored session is cleared, and stops listening once closed', async () => {

@@ -1,5 +1,6 @@
 import { Bloc, type Emitter } from '@/core/bloc';
 import type { Failure } from '@/core/error/failures';
+import type { SessionEndReason } from '@/core/services/session_events';
 import { NoParams } from '@/core/usecases/usecase';
 import { describeError, log } from '@/core/utils/logger';
 import { AuthEntity } from '@/features/auth/domain/entities/auth_entity';
@@ -15,7 +16,7 @@ import { EXAMPLE_EMAIL } from '@/features/auth/presentation/widgets/login_valida
 import { AuthEvent, CheckAuthStatus, LoginRequested, LogoutRequested, RefreshTokenRequested } from './auth_event';
 import {
   AuthAuthenticated, AuthError, AuthInitial, AuthLoading, AuthLogoutLoading, AuthLogoutSuccess,
-  AuthRefreshLoading, AuthState, AuthUnauthenticated, LoginFailure, LoginLoading, LoginSuccess,
+  AuthRefreshLoading, AuthSessionExpired, AuthState, AuthUnauthenticated, LoginFailure, LoginLoading, LoginSuccess,
 } from './auth_state';
 
 /** What the status check needs of the stored tokens. */
@@ -33,9 +34,9 @@ export interface StoredTokensReader {
   getTokens(): Promise<StoredTokens | null | undefined>;
 }
 
-/** Tells the holder that the stored session was cleared by someone else. */
+/** Tells the holder that the stored session was cleared by someone else, and why. */
 export interface SessionClearedSource {
-  onSessionCleared(listener: () => void): () => void;
+  onSessionCleared(listener: (reason?: SessionEndReason) => void): () => void;
 }
 
 function text(headline: string, explanation?: string): string {
@@ -136,18 +137,19 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(CheckAuthStatus, (_event, emit) => this.onCheckAuthStatus(emit));
     this.on(RefreshTokenRequested, (_event, emit) => this.onRefreshTokenRequested(emit));
     this.on(LogoutRequested, (_event, emit) => this.onLogoutRequested(emit));
-    this.unsubscribeSessionCleared = options.sessionEvents?.onSessionCleared(() => this.onSessionCleared()) ?? (() => {});
+    this.unsubscribeSessionCleared = options.sessionEvents?.onSessionCleared((reason) => this.onSessionCleared(reason)) ?? (() => {});
   }
 
   protected override async onClose(): Promise<void> {
     this.unsubscribeSessionCleared();
   }
 
-  private onSessionCleared(): void {
+  /** Only a signed-in state leaves: a session already ended is not ended twice, nor told twice. */
+  private onSessionCleared(reason: SessionEndReason = 'signedOut'): void {
     const s = this.state;
     if (s instanceof AuthAuthenticated || s instanceof AuthRefreshLoading) {
-      log('🔄 AuthBloc: Stored session cleared, leaving authenticated state');
-      this.emit(new AuthUnauthenticated());
+      log(`🔄 AuthBloc: Stored session cleared (${reason}), leaving authenticated state`);
+      this.emit(reason === 'expired' ? new AuthSessionExpired() : new AuthUnauthenticated());
     }
   }
 

@@ -48,6 +48,17 @@ export class AuthUnauthenticated extends AuthState {
   }
 }
 
+/** The server refused to renew the session; the guard is told once and signs in again. */
+export class AuthSessionExpired extends AuthUnauthenticated {
+  static readonly MESSAGE = 'Session expired. Please login again.';
+
+  readonly message = AuthSessionExpired.MESSAGE;
+
+  override get kind(): string {
+    return 'AuthSessionExpired';
+  }
+}
+
 export class AuthRefreshLoading extends AuthState {
   constructor(readonly user: UserEntity) {
     super();

@@ -1,4 +1,5 @@
 import { captureLogs } from '@/core/utils/logger';
+import { attendanceRecordChanges } from '@/features/attendance/domain/attendance_record_changes';
 
 import { buildDashboardRig, GUARD, type AttendanceFixture, type DashboardRig } from '../../testing/dashboard_rig';
 import {
@@ -218,4 +219,60 @@ it('reads records of the guard it was made for only', async () => {
   await forGuard.initialize();
   expect(forOther.state).toBeInstanceOf(DashboardClockedIn);
   expect(forGuard.state).toBeInstanceOf(DashboardNotClockedIn);
+});
+
+describe('DashboardCubit and a clock-in or clock-out stored elsewhere', () => {
+  /** A screen the home opened; `close` ends it with what it hands back. */
+  function screenOpened(cubit: ReturnType<DashboardRig['cubit']>) {
+    let close!: (result: boolean | undefined) => void;
+    const closed = cubit.whileAttendanceScreenOpen(() => new Promise<boolean | undefined>((resolve) => { close = resolve; }));
+    return { close: (result: boolean | undefined) => { close(result); return closed; } };
+  }
+  const storeClockIn = async () => {
+    await rig.attend({ id: 'att-late', clockInAt: T0 });
+    attendanceRecordChanges.notifyRecordsChanged();
+  };
+  const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+  it.each<{ name: string; closedWith: boolean | undefined; formAtClose: string; formAfterClose: string }>([
+    { name: 'closed with its success leaves the reading to the home', closedWith: true, formAtClose: 'DashboardNotClockedIn', formAfterClose: 'DashboardNotClockedIn' },
+    { name: 'left without a result has the record read at once', closedWith: undefined, formAtClose: 'DashboardNotClockedIn', formAfterClose: 'DashboardClockedIn' },
+  ])('a record stored while the screen is up, the screen $name', async ({ closedWith, formAtClose, formAfterClose }) => {
+    const cubit = rig.cubit();
+    await cubit.initialize();
+    const screen = screenOpened(cubit);
+    await storeClockIn();
+    await settled();
+    expect(cubit.state.kind).toBe(formAtClose);
+    expect(await screen.close(closedWith)).toBe(closedWith);
+    await settled();
+    expect(cubit.state.kind).toBe(formAfterClose);
+  });
+
+  it('reads a record stored after its screen was left', async () => {
+    const cubit = rig.cubit();
+    await cubit.initialize();
+    await screenOpened(cubit).close(undefined);
+    expect(cubit.state).toBeInstanceOf(DashboardNotClockedIn);
+    await storeClockIn();
+    await settled();
+    expect(cubit.state).toBeInstanceOf(DashboardClockedIn);
+    expect(logs.lines).toContain('🔄 Attendance stored after its screen was left, refreshing dashboard...');
+  });
+
+  it('reads nothing before it started, nor once closed', async () => {
+    const early = rig.cubit();
+    const seen = recorded(early);
+    await storeClockIn();
+    await settled();
+    expect(seen).toEqual([]);
+
+    const closed = rig.cubit();
+    await closed.initialize();
+    await closed.close();
+    attendanceRecordChanges.notifyRecordsChanged();
+    await settled();
+    expect(closed.state).toBeInstanceOf(DashboardClockedIn);
+    expect(logs.lines.filter((l) => l.startsWith('🔄 Attendance stored'))).toEqual([]);
+  });
 });

@@ -1,5 +1,8 @@
 import { Cubit } from '@/core/bloc';
 import { describeError, log } from '@/core/utils/logger';
+import {
+  attendanceRecordChanges, type AttendanceRecordChangesSource,
+} from '@/features/attendance/domain/attendance_record_changes';
 import type {
   AttendanceRecord, AttendanceRecordsReader, CheckpointScanRecord, RecordsView,
 } from '@/features/attendance/domain/repositories/attendance_records';
@@ -15,6 +18,8 @@ export interface DashboardCubitDeps {
   users: SignedInUserReader;
   /** The device clock unless a test gives one; stands in for unreadable stored dates. */
   clock?: () => Date;
+  /** Where stored clock-ins and clock-outs are announced; the app's channel unless a test gives one. */
+  changes?: AttendanceRecordChangesSource;
 }
 
 /** Highest first: the first that occurs decides. */
@@ -34,6 +39,10 @@ export class DashboardCubit extends Cubit<DashboardState> {
   private _shiftBox: RecordsView<CheckpointScanRecord> | undefined;
   private _user: UserEntity | undefined;
   private readonly clock: () => Date;
+  private readonly stopListening: () => void;
+  /** Clock-in and clock-out screens opened from the home that are still up. */
+  private attendanceScreensOpen = 0;
+  private changedWhileScreenOpen = false;
 
   constructor(
     readonly userId: string,
@@ -41,6 +50,46 @@ export class DashboardCubit extends Cubit<DashboardState> {
   ) {
     super(new DashboardInitial());
     this.clock = deps.clock ?? (() => new Date());
+    this.stopListening = (deps.changes ?? attendanceRecordChanges).onRecordsChanged(() => this.onRecordsChanged());
+  }
+
+  protected override async onClose(): Promise<void> {
+    this.stopListening();
+  }
+
+  /**
+   * Opens a clock-in or clock-out screen through `open` and gives what it
+   * closed with. A screen that closes with true has its record stored, and
+   * the home reads it again in its own time. A screen left before its send
+   * came back closes without it: a record stored meanwhile is read at once,
+   * and one stored later when it lands.
+   */
+  async whileAttendanceScreenOpen<R>(open: () => Promise<R>): Promise<R> {
+    if (this.attendanceScreensOpen === 0) this.changedWhileScreenOpen = false;
+    this.attendanceScreensOpen++;
+    let result: R;
+    try {
+      result = await open();
+    } finally {
+      this.attendanceScreensOpen--;
+    }
+    if (result !== true && this.changedWhileScreenOpen && this.attendanceScreensOpen === 0) {
+      this.changedWhileScreenOpen = false;
+      log('🔄 Attendance stored while its screen was closing, refreshing dashboard...');
+      void this.refreshData();
+    }
+    return result;
+  }
+
+  private onRecordsChanged(): void {
+    // Before the first load the records are read anyway; after close nothing is shown.
+    if (this.isClosed || this._attendanceBox === undefined) return;
+    if (this.attendanceScreensOpen > 0) {
+      this.changedWhileScreenOpen = true;
+      return;
+    }
+    log('🔄 Attendance stored after its screen was left, refreshing dashboard...');
+    void this.refreshData();
   }
 
   async initialize(): Promise<void> {

@@ -258,7 +258,9 @@ export function DashboardClockedInScreen(props: DashboardClockedInScreenProps): 
   const handleClockOut = async (): Promise<void> => {
     try {
       log(`🔄 Opening clock out screen for attendance: ${latestAttendance.id}`);
-      const result = await navigation.push<boolean>(clockOutLocation(userId, clockInTime, latestAttendance.id));
+      const result = await dashboardCubit.whileAttendanceScreenOpen(
+        () => navigation.push<boolean>(clockOutLocation(userId, clockInTime, latestAttendance.id)),
+      );
       if (result !== true) return;
       log('🔄 Clock out successful, refreshing dashboard...');
       await new Promise((resolve) => setTimeout(resolve, CLOCK_OUT_REFRESH_DELAY_MS));

@@ -86,7 +86,7 @@ export function DashboardNotClockedInScreen({
 
   const onClockIn = useCallback(
     async (scheduleId: string) => {
-      const result = await navigation.push<boolean>(clockInLocation(userId, scheduleId));
+      const result = await cubit.whileAttendanceScreenOpen(() => navigation.push<boolean>(clockInLocation(userId, scheduleId)));
       if (result !== true) return;
       log('🔄 Clock in successful, refreshing dashboard...');
       // The clock-in screen closes once its record is stored; the pause lets the guard see the home again first.

@@ -57,6 +57,11 @@ describe('DashboardWrapperScreen', () => {
     await until(() => expect(screen.getByTestId('dashboard-not-clocked-in')).toBeTruthy());
     await settle();
     expect(logs.lines).toContain(`🚀 Initializing DashboardCubit for user: ${server.guard.id}`);
+    // The listener is there before the holder starts, so it hears the loading state as well.
+    expect(logs.lines.filter((l) => l.startsWith('📱 Dashboard state changed: '))).toEqual([
+      '📱 Dashboard state changed: DashboardLoading',
+      '📱 Dashboard state changed: DashboardNotClockedIn',
+    ]);
     expect(newQueries()).toEqual([{ date: '2025-03-05', userId: server.guard.id, branchId: server.guard.branchId }]);
     // The section shows the answer of that one request.
     await until(() => expect(screen.getByTestId('schedule-clock-in')).toBeTruthy());

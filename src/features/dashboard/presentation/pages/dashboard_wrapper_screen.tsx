@@ -56,14 +56,6 @@ export function DashboardWrapperScreen({
   const state = useBlocState(cubit);
   const schedulesLoaded = useRef(false);
 
-  useEffect(() => {
-    // Effects run once the first frame is committed, which is where the first load belongs.
-    log(`🚀 Initializing DashboardCubit for user: ${userId}`);
-    void cubit.initialize();
-    // The route's holder and user are fixed for the screen's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [cubit]);
-
   const _loadSchedules = useCallback(() => {
     const current = cubit.state;
     const user = current instanceof DashboardNotClockedIn || current instanceof DashboardClockedIn ? current.user : undefined;
@@ -90,6 +82,15 @@ export function DashboardWrapperScreen({
     [_loadSchedules],
   );
   useBlocListener(cubit, onState);
+
+  // Declared after the listener, so that it is subscribed before the holder starts and hears its loading state too.
+  useEffect(() => {
+    // Effects run once the first frame is committed, which is where the first load belongs.
+    log(`🚀 Initializing DashboardCubit for user: ${userId}`);
+    void cubit.initialize();
+    // The route's holder and user are fixed for the screen's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cubit]);
 
   if (state instanceof DashboardError) {
     return <DashboardErrorPage message={state.message} onRetry={() => void cubit.refreshData()} onLogout={onLogout} />;

@@ -4,8 +4,8 @@
  * stays and says so, rather than vanishing as if there were no tasks.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { Palette } from '@/core/theme/palette';
@@ -87,6 +87,33 @@ export function HomeTasksCard({ allTasks, pendingTasks, onShowAll, onToggle }: H
   );
 }
 
+/** How long the check box takes to fill or empty. */
+export const HOME_CHECK_MS = 200;
+
+/** The check box's frame and fill, fading between empty and done. */
+function CheckMark({ done, doneColor, testID }: { done: boolean; doneColor: string; testID: string }): React.ReactElement {
+  const [progress] = useState(() => new Animated.Value(done ? 1 : 0));
+  useEffect(() => {
+    const fade = Animated.timing(progress, { toValue: done ? 1 : 0, duration: HOME_CHECK_MS, useNativeDriver: false });
+    fade.start();
+    return () => fade.stop();
+  }, [progress, done]);
+  return (
+    <Animated.View
+      testID={testID}
+      style={[
+        styles.check,
+        {
+          backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(doneColor, 0), doneColor] }),
+          borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [MaterialColors.grey[600], doneColor] }),
+        },
+      ]}
+    >
+      {done ? <MaterialIcons name="check" size={14} color={Palette.white} /> : null}
+    </Animated.View>
+  );
+}
+
 function TaskRow({ task, onToggle }: { task: DailyTaskEntity; onToggle: () => void }): React.ReactElement {
   const theme = useAppTheme();
   const { icon, color } = categoryStyle(task.category);
@@ -100,14 +127,8 @@ function TaskRow({ task, onToggle }: { task: DailyTaskEntity; onToggle: () => vo
         testID={`home-task-check-${task.id}`}
         onPress={onToggle}
         hitSlop={10}
-        style={[
-          styles.check,
-          done
-            ? { backgroundColor: theme.colors.success, borderColor: theme.colors.success }
-            : { borderColor: MaterialColors.grey[600] },
-        ]}
       >
-        {done ? <MaterialIcons name="check" size={14} color={Palette.white} /> : null}
+        <CheckMark done={done} doneColor={theme.colors.success} testID={`home-task-check-box-${task.id}`} />
       </Pressable>
       <View style={[styles.categoryIcon, { backgroundColor: withOpacity(color, 0.12) }]}>
         <MaterialIcons name={icon} size={18} color={color} />

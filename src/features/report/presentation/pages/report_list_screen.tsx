@@ -10,6 +10,9 @@ import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from '
 
 import { Provider, useBlocState } from '@/core/bloc';
 import { sl } from '@/core/di/sl';
+import { ActivityType } from '@/core/domain/enums/activity_type';
+import { log } from '@/core/utils/logger';
+import { recordedActivities, type RecordedActivitiesSource } from '@/features/activity/domain/recorded_activities';
 import { useNavigation } from '@/core/router/navigation';
 import { ElevatedButton } from '@/core/widgets/elevated_button';
 import { useAppTheme } from '@/core/theme/use_app_theme';
@@ -38,6 +41,8 @@ export interface ReportListScreenProps {
   userId: string;
   /** The open attendance; without one no report can be added. */
   attendanceId?: string;
+  /** Where stored sends are announced; the app's channel unless a test gives one. */
+  recorded?: RecordedActivitiesSource;
 }
 
 /** Where the add action goes; both values are encoded, so an id can never add or change a query key. */
@@ -45,7 +50,7 @@ export function addReportLocation(userId: string, attendanceId: string): string 
   return `${ADD_LIVE_REPORT_PATH}?userId=${encodeURIComponent(userId)}&attendanceId=${encodeURIComponent(attendanceId)}`;
 }
 
-export function ReportListScreen({ userId, attendanceId }: ReportListScreenProps): React.ReactElement {
+export function ReportListScreen({ userId, attendanceId, recorded = recordedActivities }: ReportListScreenProps): React.ReactElement {
   // The day of opening, for the screen's whole life: only its calendar date reaches the server.
   const [range] = useState(() => {
     const now = new Date();
@@ -56,18 +61,19 @@ export function ReportListScreen({ userId, attendanceId }: ReportListScreenProps
 
   return (
     <Provider type={ReportHistoryCubit} value={cubit}>
-      <ReportListView cubit={cubit} start={range.start} end={range.end} userId={userId} attendanceId={attendanceId} />
+      <ReportListView cubit={cubit} start={range.start} end={range.end} userId={userId} attendanceId={attendanceId} recorded={recorded} />
     </Provider>
   );
 }
 
-interface ReportListViewProps extends ReportListScreenProps {
+interface ReportListViewProps extends Omit<ReportListScreenProps, 'recorded'> {
+  recorded: RecordedActivitiesSource;
   cubit: ReportHistoryCubit;
   start: Date;
   end: Date;
 }
 
-function ReportListView({ cubit, start, end, userId, attendanceId }: ReportListViewProps): React.ReactElement {
+function ReportListView({ cubit, start, end, userId, attendanceId, recorded }: ReportListViewProps): React.ReactElement {
   const state = useBlocState(cubit);
   const theme = useAppTheme();
   const navigation = useNavigation();
@@ -87,6 +93,18 @@ function ReportListView({ cubit, start, end, userId, attendanceId }: ReportListV
     loadInitialData();
   }, [loadInitialData]);
 
+  // While the add-report screen is up, its closing reloads the list; a report that lands after it was left reloads it then.
+  const addOpen = useRef(false);
+  useEffect(
+    () =>
+      recorded.onRecorded((activity) => {
+        if (activity.type.value !== ActivityType.report.value || addOpen.current || !mounted.current) return;
+        log('🔄 A report landed after its screen was left, reloading the log book');
+        loadInitialData();
+      }),
+    [recorded, loadInitialData],
+  );
+
   const button = theme.elevatedButton;
   const barColor = button.backgroundColor ?? theme.colors.accent;
 
@@ -96,7 +114,9 @@ function ReportListView({ cubit, start, end, userId, attendanceId }: ReportListV
       return;
     }
     // Whatever the form closes with, also by the back button, the day starts again from page 1.
+    addOpen.current = true;
     void navigation.push(addReportLocation(userId, attendanceId)).then(() => {
+      addOpen.current = false;
       if (mounted.current) loadInitialData();
     });
   };

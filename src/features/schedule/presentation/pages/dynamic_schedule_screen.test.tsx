@@ -191,6 +191,27 @@ describe('DynamicScheduleScreen', () => {
       expect(requestedDates().at(-1)).toBe(date);
     });
 
+    it('changes a step button\'s tint over 150 ms while it is held, and back over 150 ms when let go', async () => {
+      await open();
+      await press('schedule-month-label');
+      const alpha = () => {
+        const colour = String(StyleSheet.flatten(screen.getByTestId('schedule-next-day-decoration').props.style).backgroundColor);
+        return Number(/rgba\([^)]*,\s*([\d.]+)\)/.exec(colour)?.[1]);
+      };
+      expect(alpha()).toBeCloseTo(0.08);
+      await act(async () => fireEvent(screen.getByTestId('schedule-next-day'), 'pressIn'));
+      await animate(75);
+      expect(alpha()).toBeGreaterThan(0.08);
+      expect(alpha()).toBeLessThan(0.18);
+      await animate(80);
+      expect(alpha()).toBeCloseTo(0.18);
+      await act(async () => fireEvent(screen.getByTestId('schedule-next-day'), 'pressOut'));
+      await animate(75);
+      expect(alpha()).toBeLessThan(0.18);
+      await animate(80);
+      expect(alpha()).toBeCloseTo(0.08);
+    });
+
     it('names the steps "Kemarin" and "Besok" on today and "Sebelumnya" and "Selanjutnya" on any other day', async () => {
       await open();
       await press('schedule-month-label');

@@ -297,10 +297,20 @@ function IconButton({ icon, color, onPress, testID }: { icon: IconName; color: s
   );
 }
 
+/** How long a day-step button takes to change its look. */
+export const STEP_DECORATION_MS = 150;
+
 function StepButton({
   testID, icon, label, iconFirst, compact, color, onPress,
 }: { testID: string; icon: IconName; label: string; iconFirst?: boolean; compact: boolean; color: string; onPress: () => void }) {
   const size = compact ? 16 : 18;
+  const [pressed, setPressed] = useState(false);
+  const [tint] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const change = Animated.timing(tint, { toValue: pressed ? 1 : 0, duration: STEP_DECORATION_MS, useNativeDriver: false });
+    change.start();
+    return () => change.stop();
+  }, [tint, pressed]);
   const text = (
     <AppText variant="labelMedium" color="primary" weight="600" style={{ fontSize: compact ? 11 : 12 }}>
       {label}
@@ -311,14 +321,24 @@ function StepButton({
       testID={testID}
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.stepButton,
-        { paddingHorizontal: compact ? 8 : 12, paddingVertical: compact ? 6 : 8, backgroundColor: withOpacity(color, pressed ? 0.18 : 0.08) },
-      ]}
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
     >
-      {iconFirst ? <MaterialIcons name={icon} size={size} color={color} /> : null}
-      {text}
-      {iconFirst ? null : <MaterialIcons name={icon} size={size} color={color} />}
+      <Animated.View
+        testID={`${testID}-decoration`}
+        style={[
+          styles.stepButton,
+          {
+            paddingHorizontal: compact ? 8 : 12,
+            paddingVertical: compact ? 6 : 8,
+            backgroundColor: tint.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(color, 0.08), withOpacity(color, 0.18)] }),
+          },
+        ]}
+      >
+        {iconFirst ? <MaterialIcons name={icon} size={size} color={color} /> : null}
+        {text}
+        {iconFirst ? null : <MaterialIcons name={icon} size={size} color={color} />}
+      </Animated.View>
     </Pressable>
   );
 }

@@ -1,0 +1,50 @@
+/**
+ * Tells whoever lists activities that the server has stored one. A send
+ * keeps running when the guard leaves the screen that started it, so its
+ * activity can land after nobody waits for that screen; a list that is
+ * still shown learns of it here.
+ */
+import type { ActivityType } from '@/core/domain/enums/activity_type';
+import { describeError, log } from '@/core/utils/logger';
+
+/** What was stored: its type and the id the server gave it. */
+export interface RecordedActivity {
+  readonly type: ActivityType;
+  readonly id: string;
+}
+
+export type ActivityRecordedListener = (activity: RecordedActivity) => void;
+
+export interface RecordedActivitiesSource {
+  /** Returns the function that removes the listener again. */
+  onRecorded(listener: ActivityRecordedListener): () => void;
+}
+
+export interface RecordedActivitiesSink {
+  notifyRecorded(activity: RecordedActivity): void;
+}
+
+export class RecordedActivities implements RecordedActivitiesSource, RecordedActivitiesSink {
+  private readonly listeners = new Set<ActivityRecordedListener>();
+
+  onRecorded(listener: ActivityRecordedListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** One listener that throws does not keep the others from hearing it. */
+  notifyRecorded(activity: RecordedActivity): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(activity);
+      } catch (e) {
+        log(`❌ Recorded activity listener failed: ${describeError(e)}`);
+      }
+    }
+  }
+}
+
+/** The app's one channel: every stored send is announced here. */
+export const recordedActivities = new RecordedActivities();
