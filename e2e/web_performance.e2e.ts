@@ -24,29 +24,39 @@ const ROUNDS = 5;
 
 interface Load {
   ms: number;
+  /** Faces the browser had loaded on the frame the screen became usable. */
+  loadedFaces: number;
   scripts: { url: string; raw: number; gzip: number }[];
   /** Moments on the page's own clock (ms since navigation), for where the time goes. */
   timeline: { name: string; at: number }[];
 }
 
+/** The seven faces the app draws with (Inter's five weights, the brand's, the icons'). */
+const APP_FACES = 7;
+
 /**
  * Both pages count as usable the same way, in one check on the page's own
  * frames: the element is there, has a size, is not hidden and not disabled.
- * Ends on that frame; the handle holds the page's clock at it.
+ * Ends on that frame; the handle holds the page's clock at it and the faces
+ * the browser had loaded by then.
  */
-async function usable(page: Page, testId: string): Promise<JSHandle> {
+async function usable(page: Page, testId: string): Promise<JSHandle<{ at: number; loadedFaces: number }>> {
   const handle = await page.waitForFunction(
     (id) => {
       const element = document.querySelector(`[data-testid="${id}"]`) as (HTMLElement & { disabled?: boolean }) | null;
       if (element === null || element.disabled === true) return false;
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') return false;
-      return performance.now();
+      let loadedFaces = 0;
+      document.fonts.forEach((face) => {
+        if (face.status === 'loaded') loadedFaces += 1;
+      });
+      return { at: performance.now(), loadedFaces };
     },
     testId,
     { timeout: 30_000, polling: 'raf' },
   );
-  return handle;
+  return handle as JSHandle<{ at: number; loadedFaces: number }>;
 }
 
 async function freshLoad(context: BrowserContext, url: string, readyTestId: string): Promise<Load> {
@@ -65,7 +75,7 @@ async function freshLoad(context: BrowserContext, url: string, readyTestId: stri
   await page.goto(url, { waitUntil: 'commit' });
   const usableAt = await usable(page, readyTestId);
   const ms = Date.now() - started;
-  const usableOnPageClock = (await usableAt.jsonValue()) as number;
+  const { at: usableOnPageClock, loadedFaces } = await usableAt.jsonValue();
   const scripts = (await Promise.all(pending)).filter((s) => s !== undefined);
   // Inline code only: the runner's compiler wraps named functions in a helper the page lacks.
   const marks = await page.evaluate(() => {
@@ -74,14 +84,22 @@ async function freshLoad(context: BrowserContext, url: string, readyTestId: stri
       .getEntriesByType('resource')
       .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script')
       .reduce((latest, entry) => Math.max(latest, (entry as PerformanceResourceTiming).responseEnd), 0);
+    const fontFiles = performance.getEntriesByType('resource').filter((entry) => /\.(ttf|otf|woff2?)(\?|$)/.test(entry.name));
+    const fontsLoaded = fontFiles.reduce((latest, entry) => Math.max(latest, (entry as PerformanceResourceTiming).responseEnd), 0);
     return [
       { name: 'script loaded', at: Math.round(scriptsLoaded) },
+      ...(fontFiles.length > 0 ? [{ name: `font files loaded (${fontFiles.length})`, at: Math.round(fontsLoaded) }] : []),
       { name: 'script evaluated', at: Math.round(navigation?.domContentLoadedEventStart ?? 0) },
       ...performance.getEntriesByType('mark').filter((m) => m.name.startsWith('startup:')).map((m) => ({ name: m.name.slice('startup:'.length), at: Math.round(m.startTime) })),
     ];
   });
   await page.close();
-  return { ms, scripts, timeline: [...marks, { name: 'usable', at: Math.round(usableOnPageClock) }].sort((a, b) => a.at - b.at) };
+  return {
+    ms,
+    loadedFaces,
+    scripts,
+    timeline: [...marks, { name: 'usable', at: Math.round(usableOnPageClock) }].sort((a, b) => a.at - b.at),
+  };
 }
 
 function median(values: number[]): number {
@@ -143,6 +161,11 @@ export async function firstScreenBesideABlankPage(t: E2EContext): Promise<void> 
         `blank page ${kB(sum(blankLoad, 'raw'))} raw, ${kB(blankGzip)} gzip: ${sizeRatio.toFixed(2)}x gzip (goal ≤ ${SIZE_GOAL}x: ${sizeRatio <= SIZE_GOAL ? 'goal met' : 'goal missed'})`,
     );
     check(sizeRatio <= SIZE_GOAL, `the sign-in screen loads ${sizeRatio.toFixed(2)}x the blank page's JavaScript (gzip), past the goal of ${SIZE_GOAL}x`);
+    // Drawn in its own faces, unless the bound on the wait for them passed.
+    for (const load of appLoads) {
+      if (load.timeline.some((m) => m.name === 'fontsBound')) continue;
+      check(load.loadedFaces >= APP_FACES, `the sign-in screen was usable with ${load.loadedFaces} of its ${APP_FACES} faces loaded`);
+    }
     check(timeRatio <= TIME_GUARD, `the sign-in screen took ${timeRatio.toFixed(2)}x the blank page's time, past the guard of ${TIME_GUARD}x`);
 
   } finally {
@@ -158,4 +181,42 @@ export async function pageLanguageAndTitle(t: E2EContext): Promise<void> {
   check(lang === 'id', `the page's language is "${lang}", not "id"`);
   const title = await t.page.title();
   check(title === 'Velmar', `the page's title is "${title}", not "Velmar"`);
+}
+
+const isFontFile = (url: URL) => /\.(ttf|otf|woff2?)$/.test(url.pathname);
+
+/** Holds every font file back by `ms`, as a slow line would. */
+async function slowFaces(t: E2EContext, ms: number): Promise<void> {
+  await t.context.route(isFontFile, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    // The page may be gone by then.
+    await route.continue().catch(() => undefined);
+  });
+}
+
+const at = (load: Load, name: string) => load.timeline.find((m) => m.name.startsWith(name))?.at;
+
+/** On a slow line the first screen waits for its faces, and is drawn in them. */
+export async function firstScreenWaitsForSlowFaces(t: E2EContext): Promise<void> {
+  await slowFaces(t, 1500);
+  const load = await freshLoad(t.context, `${t.baseUrl}/login`, 'login-email');
+  console.log(`   ⏱️ Sign-in page, font files held 1500 ms (ms since navigation): ${load.timeline.map((m) => `${m.name} ${m.at}`).join(', ')}`);
+  const fontsAt = at(load, 'font files loaded');
+  const usableAt = at(load, 'usable');
+  check(fontsAt !== undefined && usableAt !== undefined, 'the timeline lacks the font files or the usable moment');
+  check(at(load, 'fontsUsable') !== undefined, 'the app did not report its faces usable');
+  check(usableAt >= fontsAt, `the sign-in screen was usable at ${usableAt} ms, before its font files had come at ${fontsAt} ms`);
+  check(load.loadedFaces >= APP_FACES, `the sign-in screen was usable with ${load.loadedFaces} of its ${APP_FACES} faces loaded`);
+}
+
+/** Faces that take longer than the bound do not keep the first screen away: it is drawn at the bound. */
+export async function firstScreenDrawsAtTheBound(t: E2EContext): Promise<void> {
+  await slowFaces(t, 8000);
+  const started = Date.now();
+  const load = await freshLoad(t.context, `${t.baseUrl}/login`, 'login-email');
+  console.log(`   ⏱️ Sign-in page, font files held 8000 ms (ms since navigation): ${load.timeline.map((m) => `${m.name} ${m.at}`).join(', ')}`);
+  const boundAt = at(load, 'fontsBound');
+  check(boundAt !== undefined, 'the app did not report drawing at the bound');
+  check(Date.now() - started < 8000, `the sign-in screen took ${Date.now() - started} ms, as long as the font files`);
+  check(load.loadedFaces < APP_FACES, 'all faces were loaded although their files were held back');
 }

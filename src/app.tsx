@@ -1,4 +1,4 @@
-import { useFonts } from 'expo-font';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import type { ServiceLocator } from '@/core/di/service_locator';
 import { lazyOverlay } from '@/core/router/lazy_screen';
 import { AppRouterView } from '@/core/router/router_view';
 import type { AppNavigation } from '@/core/router/navigation';
+import { useFacesReady } from '@/core/theme/app_faces';
 import { ThemeProvider, type ThemePreferenceBox } from '@/core/theme/theme_provider';
 import { useAppTheme } from '@/core/theme/use_app_theme';
 import { DialogHost } from '@/core/widgets/app_dialog';
@@ -28,6 +29,9 @@ const WebNfcControl = lazyOverlay(() => loadScreens().then((s) => s.WebNfcContro
 // The schedule's and the daily tasks' holders are read only by the later screens, and their classes come with them.
 const scheduleBlocClass = () => loadedScreens()?.ScheduleBloc;
 const taskCubitClass = () => loadedScreens()?.TaskCubit;
+
+/** The seven faces the screens draw with: Inter's five weights, the brand's, the icons'. */
+const ALL_FACES = { ...APP_FONTS, ...MaterialIcons.font };
 
 /** Made at the first read, by whichever reader comes first. */
 class Lazy<T> {
@@ -113,14 +117,11 @@ function ThemedApp({
   onNavigator?: (navigator: AppNavigation) => void;
 }): React.ReactElement {
   const theme = useAppTheme();
-  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  const ready = useFacesReady(ALL_FACES);
   const [config] = useState(() => new AppRouter(locator).createRouter());
   const redirectContext = useMemo<RedirectContext>(() => ({ readAuthBloc }), [readAuthBloc]);
   // A session can end under any screen (a refused renewal, a sign-out elsewhere); the router then leaves it.
   const refresh = useMemo(() => sessionEndRefresh(readAuthBloc), [readAuthBloc]);
-  // The faces are bundled, so this wait is short; a face that fails to load
-  // leaves the system font rather than an empty app.
-  const ready = fontsLoaded || fontError !== null;
   return (
     <View style={[styles.root, { backgroundColor: theme.scaffoldBackgroundColor }]}>
       {ready ? (

@@ -7,6 +7,7 @@ import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, CreateAxiosDefau
 
 import { defaultHttpEngine } from './http_engine';
 import { DioException, type DioErrorResponse, type DioExceptionType } from './dio_exception';
+import { HttpCodeUnavailableError } from './later_http_engine';
 import { MultipartForm } from './multipart_form';
 import { TransferClock } from './transfer_clock';
 import { headerValue, type RequestOptions, setHeader } from './request_options';
@@ -174,6 +175,9 @@ function kindOf(e: AxiosLikeError): DioExceptionType {
 
 export function toDioException(error: unknown, options: RequestOptions): DioException {
   if (error instanceof DioException) return error;
+  if (error instanceof HttpCodeUnavailableError) {
+    return new DioException({ type: 'connectionError', message: error.message, requestOptions: options, error });
+  }
   const e = (typeof error === 'object' && error !== null ? error : {}) as AxiosLikeError;
   if (e.isAxiosError) {
     const type = kindOf(e);

@@ -44,7 +44,7 @@ describe('lazyScreen', () => {
     }
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<Boundary><Lazy name="x" /></Boundary>);
-    expect(await screen.findByText('no code')).toBeTruthy();
+    expect(await screen.findByText("the screen's code could not be fetched")).toBeTruthy();
     screen.unmount();
     render(<Lazy name="Budi" />);
     expect(await screen.findByText('Halo Budi')).toBeTruthy();
@@ -71,5 +71,28 @@ describe('lazyOverlay', () => {
     render(<><Text>Masuk</Text><Lazy /></>);
     expect(screen.getByText('Masuk')).toBeTruthy();
     expect(screen.toJSON()).toMatchObject({ children: ['Masuk'] });
+  });
+
+  it('tries a failed fetch again once a later screen\'s code has come, and draws the view where it is shown', async () => {
+    // The same piece of code as the screens': offline at first, then back.
+    let online = false;
+    let overlayFetches = 0;
+    const fetchCode = <T,>(code: T) => (online ? Promise.resolve(code) : Promise.reject(new Error('offline')));
+    const Overlay = lazyOverlay(() => {
+      overlayFetches += 1;
+      return fetchCode<React.ComponentType>(Notice);
+    });
+    const Screen = lazyScreen(() => fetchCode(Greeting));
+    await new Promise((r) => setImmediate(r));
+    render(<><Text>Masuk</Text><Overlay /></>);
+    expect(screen.queryByText('Panggilan masuk')).toBeNull();
+    expect(overlayFetches).toBe(1);
+
+    online = true;
+    screen.unmount();
+    render(<><Screen name="Budi" /><Overlay /></>);
+    expect(await screen.findByText('Halo Budi')).toBeTruthy();
+    expect(await screen.findByText('Panggilan masuk')).toBeTruthy();
+    expect(overlayFetches).toBe(2);
   });
 });

@@ -3,6 +3,19 @@ import { View } from 'react-native';
 
 import { prefetchCode } from '@/core/utils/prefetch_code';
 
+import { ScreenCodeUnavailableError } from './route';
+
+/**
+ * Overlays whose code could not be fetched (the browser was offline, say).
+ * They come with the later screens' code, so a screen whose code has come
+ * since tells them to try again.
+ */
+const overlaysToRetry = new Set<() => void>();
+
+function laterCodeArrived(): void {
+  for (const retry of [...overlaysToRetry]) retry();
+}
+
 /**
  * A screen whose code may come apart from the first screen's (the browser
  * build fetches it as a piece of its own). A route shown before the code is
@@ -19,6 +32,7 @@ export function lazyScreen<P extends object>(load: () => Promise<React.Component
     pending ??= load().then(
       (screen) => {
         loaded = screen;
+        laterCodeArrived();
       },
       (error: unknown) => {
         failure = { error };
@@ -48,8 +62,8 @@ export function lazyScreen<P extends object>(load: () => Promise<React.Component
         mounted = false;
       };
     }, []);
-    // Handed to the router's error handling like any failure of a screen.
-    if (failure !== null) throw (failure as { error: unknown }).error;
+    // The router shows its error page for the page.
+    if (failure !== null) throw new ScreenCodeUnavailableError((failure as { error: unknown }).error);
     if (loaded === null) return <View style={{ flex: 1 }} />;
     const Screen = loaded as React.ComponentType<P>;
     return <Screen {...props} />;
@@ -60,21 +74,31 @@ export function lazyScreen<P extends object>(load: () => Promise<React.Component
 /**
  * A view above the screens whose code comes with the later screens' (the
  * browser fetches it after the first screen is up, never for it): nothing
- * is drawn until it is there, nor when it could not be fetched, since what
- * the view shows can only happen in that code.
+ * is drawn until it is there, nor while it could not be fetched, since what
+ * the view shows can only happen in that code. A failed fetch is tried again
+ * when a later screen's code has come.
  */
 export function lazyOverlay(load: () => Promise<React.ComponentType>): React.ComponentType {
   let loaded: React.ComponentType | null = null;
+  let fetching = false;
   const arrived = new Set<() => void>();
-  prefetchCode(() => {
+  const fetchOverlay = (): void => {
+    if (loaded !== null || fetching) return;
+    fetching = true;
+    overlaysToRetry.delete(fetchOverlay);
     load().then(
       (view) => {
+        fetching = false;
         loaded = view;
         for (const tell of [...arrived]) tell();
       },
-      () => undefined,
+      () => {
+        fetching = false;
+        overlaysToRetry.add(fetchOverlay);
+      },
     );
-  });
+  };
+  prefetchCode(fetchOverlay);
 
   function LazyOverlay(): React.ReactElement | null {
     const [, setArrived] = useState(false);

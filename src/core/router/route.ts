@@ -22,6 +22,18 @@ export class RouteInputError extends Error {
   }
 }
 
+/**
+ * A screen's code could not be fetched (the browser was offline, say): its
+ * page shows the error page, and the next visit fetches again. The message
+ * is what the page shows; the fetch's own error stays in `reason`.
+ */
+export class ScreenCodeUnavailableError extends Error {
+  constructor(readonly reason: unknown) {
+    super("the screen's code could not be fetched");
+    this.name = 'ScreenCodeUnavailableError';
+  }
+}
+
 /** A query value, or the empty text when it is missing. */
 export function queryText(state: RouteState, key: string): string {
   return state.location.queryParameters[key] ?? '';

@@ -4,6 +4,9 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { lightTheme } from '@/core/theme/app_theme';
+import { captureLogs } from '@/core/utils/logger';
+
+import { lazyScreen } from './lazy_screen';
 
 import { useNavigation, type AppNavigation } from './navigation';
 import { RouteInputError, type AppRoute, type RouterConfig } from './route';
@@ -27,7 +30,15 @@ function TestPage({ label, result }: { label: string; result?: unknown }) {
   );
 }
 
+/** A screen whose code comes later: it cannot be fetched until `online` is set. */
+const laterCode = { online: false, fetches: 0 };
+const LaterPage = lazyScreen<{ label: string }>(() => {
+  laterCode.fetches += 1;
+  return laterCode.online ? Promise.resolve(TestPage) : Promise.reject(new Error('Loading module screen_table.js failed.'));
+});
+
 const testRoutes: AppRoute[] = [
+  { name: 'later', path: '/later', build: () => <LaterPage label="later" /> },
   { name: 'home', path: '/', build: () => <TestPage label="home" /> },
   { name: 'login', path: '/login', build: () => <TestPage label="login" /> },
   { name: 'form', path: '/form', build: (s) => <TestPage label={`form ${s.location.queryParameters.id ?? ''}`} result={true} /> },
@@ -182,5 +193,28 @@ describe('AppRouterView', () => {
     expect(nav().currentLocation).toBe('/login');
     expect(screen.getAllByText('page login')).toHaveLength(1);
     expect(refresh.listeners).toBe(1);
+  });
+
+  it('shows the error page for a screen whose code cannot be fetched, and fetches again at the next visit', async () => {
+    const logs = captureLogs();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const nav = setup({ value: true });
+      await screen.findByText('page home');
+      await act(async () => nav().go('/later'));
+      expect(await screen.findByText("Error: the screen's code could not be fetched")).toBeTruthy();
+      expect(logs.lines).toContain("⚠️ Router: the screen's code could not be fetched: Error: Loading module screen_table.js failed.");
+      const fetchesOffline = laterCode.fetches;
+
+      laterCode.online = true;
+      fireEvent.press(screen.getByText('Kembali ke Beranda'));
+      await screen.findByText('page home');
+      await act(async () => nav().go('/later'));
+      expect(await screen.findByText('page later')).toBeTruthy();
+      expect(laterCode.fetches).toBe(fetchesOffline + 1);
+    } finally {
+      logs.restore();
+      jest.restoreAllMocks();
+    }
   });
 });

@@ -19,7 +19,7 @@ import { describeError, log } from '@/core/utils/logger';
 
 import { AppNavigator, type PageEntry, type StackDriver } from './app_navigator';
 import { NavigationContext } from './navigation';
-import { RouteInputError, type AppRoute, type RouteState, type RouterConfig } from './route';
+import { RouteInputError, ScreenCodeUnavailableError, type AppRoute, type RouteState, type RouterConfig } from './route';
 import { parseLocation } from './route_location';
 import { resolveLocation, type ResolvedPage } from './router_core';
 
@@ -84,6 +84,35 @@ function navigationTheme(theme: AppTheme): Theme {
   };
 }
 
+interface CodeBoundaryProps {
+  errorPage: (error: string) => React.ReactElement;
+  children: React.ReactNode;
+}
+
+/**
+ * A page whose screen's code could not be fetched shows the error page in
+ * its place; the page of a next visit is a new one, which fetches again.
+ * Any other failure of a screen goes on up as it came.
+ */
+class ScreenCodeBoundary extends React.Component<CodeBoundaryProps, { failed: { error: unknown } | null }> {
+  override state: { failed: { error: unknown } | null } = { failed: null };
+
+  static getDerivedStateFromError(error: unknown): { failed: { error: unknown } } {
+    return { failed: { error } };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    if (error instanceof ScreenCodeUnavailableError) log(`⚠️ Router: ${error.message}: ${describeError(error.reason)}`);
+  }
+
+  override render(): React.ReactNode {
+    const { failed } = this.state;
+    if (failed === null) return this.props.children;
+    if (!(failed.error instanceof ScreenCodeUnavailableError)) throw failed.error;
+    return this.props.errorPage(failed.error.message);
+  }
+}
+
 /** Builds the page of one stack entry: the route's screen, or the error page. */
 function RoutePage({ route }: NativeStackScreenProps<ParamList, string>): React.ReactElement | null {
   const internals = useContext(InternalsContext);
@@ -122,7 +151,9 @@ function RoutePage({ route }: NativeStackScreenProps<ParamList, string>): React.
       throw e;
     }
   }, [config, navigator, page, redirect]);
-  return element;
+  return element === null ? null : (
+    <ScreenCodeBoundary errorPage={(error) => config.errorBuilder(error)}>{element}</ScreenCodeBoundary>
+  );
 }
 
 /**

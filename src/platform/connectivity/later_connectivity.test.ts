@@ -55,25 +55,51 @@ describe('LaterConnectivity', () => {
     expect(monitor.listenerCount).toBe(0);
   });
 
-  it('fails the check when the code cannot be fetched, and fetches again at the next use', async () => {
+  it('answers none while the code cannot be fetched, and fetches again at every next use', async () => {
     const monitor = new MemoryConnectivity(['ethernet']);
     const code = laterCode(monitor);
     const later = new LaterConnectivity(code.load);
     const failed = later.checkConnectivity();
-    code.loads[0].reject(new Error('Loading chunk failed'));
-    await expect(failed).rejects.toThrow('Loading chunk failed');
-    const next = later.checkConnectivity();
+    code.loads[0].reject(new Error('Loading chunk 7 failed'));
+    await expect(failed).resolves.toEqual(['none']);
+    const againOffline = later.checkConnectivity();
     expect(code.loads).toHaveLength(2);
-    code.loads[1].resolve();
-    await expect(next).resolves.toEqual(['ethernet']);
+    code.loads[1].reject(new Error('Loading chunk 7 failed'));
+    await expect(againOffline).resolves.toEqual(['none']);
+    const online = later.checkConnectivity();
+    expect(code.loads).toHaveLength(3);
+    code.loads[2].resolve();
+    await expect(online).resolves.toEqual(['ethernet']);
+    await expect(later.checkConnectivity()).resolves.toEqual(['ethernet']);
+    expect(code.loads).toHaveLength(3);
+    expect(logs.lines).toEqual([
+      '⚠️ Connectivity: the monitor\'s code could not be fetched, counting as offline: Error: Loading chunk 7 failed',
+      '⚠️ Connectivity: the monitor\'s code could not be fetched, counting as offline: Error: Loading chunk 7 failed',
+    ]);
   });
 
-  it('writes one line when a listener\'s monitor cannot be fetched', async () => {
-    const code = laterCode(new MemoryConnectivity());
+  it('lets a listener whose fetch failed hear once a later use has fetched the code, and one stopped meanwhile never', async () => {
+    const monitor = new MemoryConnectivity(['none']);
+    const code = laterCode(monitor);
     const later = new LaterConnectivity(code.load);
-    later.onConnectivityChanged(() => undefined);
+    const heard: ConnectivityResult[][] = [];
+    const stop = later.onConnectivityChanged((r) => heard.push(r));
+    const stopMeanwhile = later.onConnectivityChanged(() => heard.push(['other']));
     code.loads[0].reject(new Error('offline'));
     await settle();
-    expect(logs.lines).toEqual(['⚠️ Connectivity: the monitor could not be loaded: Error: offline']);
+    expect(logs.lines).toEqual(['⚠️ Connectivity: the monitor\'s code could not be fetched, counting as offline: Error: offline']);
+    stopMeanwhile();
+    const check = later.checkConnectivity();
+    code.loads[1].resolve();
+    await check;
+    monitor.set(['wifi']);
+    expect(heard).toEqual([['wifi']]);
+    // One given after the code came hears too, and each listener once.
+    later.onConnectivityChanged((r) => heard.push(r));
+    await settle();
+    monitor.set(['mobile']);
+    expect(heard).toEqual([['wifi'], ['mobile'], ['mobile']]);
+    stop();
+    expect(monitor.listenerCount).toBe(1);
   });
 });
