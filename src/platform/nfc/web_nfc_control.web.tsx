@@ -4,14 +4,23 @@
  * and holds the "card" to the stand-in reader. The browser suite drives the
  * same reader through `window.__nfcTest`.
  */
-import React, { useEffect, useState } from 'react';
+import React, { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { channelHub } from './method_channel';
 import type { TextEncoding } from './ndef_text';
 import { installNfcHost, testNfcHost } from './nfc_host';
 import { NFC_CHANNEL_NAME } from './nfc_host_types';
 
+/**
+ * The control sits in the screen's lower right corner, below where the
+ * patrol's content ends when scrolled to its foot (its tips and padding),
+ * so every checkpoint row can be brought clear of it.
+ */
+const FOOT_GAP = 16;
+
 export function WebNfcControl(): React.JSX.Element | null {
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
   const [encoding, setEncoding] = useState<TextEncoding>('utf8');
@@ -24,7 +33,17 @@ export function WebNfcControl(): React.JSX.Element | null {
   useEffect(() => {
     const host = testNfcHost(channelHub);
     if (!host) return undefined;
-    return host.onChange(() => setSessionActive(host.sessionActive));
+    return host.onChange(() => {
+      const active = host.sessionActive;
+      setSessionActive(active);
+      // A session ends when its card was read, when it failed, and when the
+      // screen that started it closes: the panel goes with it, so that it
+      // never stays over the screen below.
+      if (!active) {
+        setOpen(false);
+        setNote(null);
+      }
+    });
   }, []);
 
   const tap = async () => {
@@ -38,16 +57,17 @@ export function WebNfcControl(): React.JSX.Element | null {
   // times it would just cover the screen's own controls.
   if (!open && !sessionActive) return null;
 
+  const foot = { bottom: FOOT_GAP + bottomInset };
   if (!open) {
     return (
-      <Pressable accessibilityRole="button" testID="web-nfc-open" style={styles.fab} onPress={() => setOpen(true)}>
+      <Pressable accessibilityRole="button" testID="web-nfc-open" style={[styles.fab, foot]} onPress={() => setOpen(true)}>
         <Text style={styles.fabText}>Tap kartu NFC</Text>
       </Pressable>
     );
   }
 
   return (
-    <View style={styles.panel} testID="web-nfc-panel">
+    <View style={[styles.panel, foot]} testID="web-nfc-panel">
       <View style={styles.header}>
         <Text style={styles.title}>Kartu NFC</Text>
         <Text style={[styles.status, sessionActive ? styles.on : styles.off]}>
@@ -86,8 +106,7 @@ export function WebNfcControl(): React.JSX.Element | null {
 const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
-    left: 12,
-    bottom: 96,
+    right: 12,
     zIndex: 1000,
     backgroundColor: '#37474F',
     borderRadius: 20,
@@ -98,10 +117,10 @@ const styles = StyleSheet.create({
   fabText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
   panel: {
     position: 'absolute',
-    left: 12,
-    bottom: 96,
+    right: 12,
     zIndex: 1000,
     width: 260,
+    maxWidth: '90%',
     backgroundColor: '#FFFFFF',
     borderRadius: 12,
     padding: 12,
