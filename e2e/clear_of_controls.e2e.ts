@@ -53,19 +53,34 @@ export async function nfcPanelLeavesTheHomeAndThePatrolFree(t: E2EContext): Prom
     await patrol.waitFor({ state: 'visible', timeout: 30_000 });
     await page.waitForFunction(() => window.__nfcTest?.sessionActive === true, undefined, { timeout: 10_000 });
 
+    // The last row takes taps along its whole width, as the patrol opens and scrolled to its foot
+    // (once the clock-in's message bar, which lies over the foot for its 4 s, has gone).
     const lastRow = patrol.getByTestId('shift-checkpoint-row').last();
-    await lastRow.scrollIntoViewIfNeeded();
-    await page.mouse.move(width / 2, HEIGHT / 2);
-    await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(300);
-    check(await tapReaches(page, lastRow, await centreOf(lastRow)), `at ${width} px the NFC button covers the last checkpoint row`);
+    await lastRow.waitFor({ state: 'visible', timeout: 10_000 });
+    await page.getByTestId('message-bar').waitFor({ state: 'detached', timeout: 15_000 });
+    for (const scroll of ['opened', 'scrolled']) {
+      if (scroll === 'scrolled') {
+        await page.mouse.move(width / 2, HEIGHT / 2);
+        await page.mouse.wheel(0, 2000);
+        await page.waitForTimeout(300);
+      }
+      const box = await lastRow.boundingBox();
+      check(box !== null, 'the last checkpoint row is not on screen');
+      if (box.y + box.height > HEIGHT) continue;
+      for (const share of [0.05, 0.5, 0.95]) {
+        const point = { x: box.x + box.width * share, y: box.y + box.height / 2 };
+        check(await tapReaches(page, lastRow, point), `at ${width} px (${scroll}) the NFC button covers the last checkpoint row at x ${point.x}`);
+      }
+    }
+    const back = patrol.getByRole('button').first();
+    check(await tapReaches(page, back, await centreOf(back)), `at ${width} px the NFC button covers the back button`);
     await fontsSettled(page);
     await t.screenshot(`patrol-${width}`);
 
     await page.getByTestId('web-nfc-open').click();
     await page.getByTestId('web-nfc-panel').waitFor({ state: 'visible' });
     await t.screenshot(`panel-open-${width}`);
-    await patrol.getByRole('button').first().click();
+    await back.click();
     await patrol.waitFor({ state: 'detached', timeout: 30_000 });
     await page.getByTestId('web-nfc-panel').waitFor({ state: 'detached', timeout: 5_000 });
 

@@ -4,6 +4,7 @@
  * and holds the "card" to the stand-in reader. The browser suite drives the
  * same reader through `window.__nfcTest`.
  */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -13,14 +14,16 @@ import { installNfcHost, testNfcHost } from './nfc_host';
 import { NFC_CHANNEL_NAME } from './nfc_host_types';
 
 /**
- * The control sits in the screen's lower right corner, below where the
- * patrol's content ends when scrolled to its foot (its tips and padding),
- * so every checkpoint row can be brought clear of it.
+ * The button sits at the right end of the app bar (56 px), which the patrol
+ * leaves empty: whatever the width and the scroll, it covers none of the
+ * screen's rows and buttons. The panel opens below the bar, over the scan
+ * card's headline, and goes once a card was read.
  */
-const FOOT_GAP = 16;
+const BAR_HEIGHT = 56;
+const BUTTON_HEIGHT = 32;
 
 export function WebNfcControl(): React.JSX.Element | null {
-  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
   const [encoding, setEncoding] = useState<TextEncoding>('utf8');
@@ -57,17 +60,25 @@ export function WebNfcControl(): React.JSX.Element | null {
   // times it would just cover the screen's own controls.
   if (!open && !sessionActive) return null;
 
-  const foot = { bottom: FOOT_GAP + bottomInset };
   if (!open) {
     return (
-      <Pressable accessibilityRole="button" testID="web-nfc-open" style={[styles.fab, foot]} onPress={() => setOpen(true)}>
-        <Text style={styles.fabText}>Tap kartu NFC</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Tap kartu NFC"
+        // The browser shows this as the tooltip.
+        {...({ title: 'Tap kartu NFC' } as object)}
+        testID="web-nfc-open"
+        style={[styles.fab, { top: topInset + (BAR_HEIGHT - BUTTON_HEIGHT) / 2 }]}
+        onPress={() => setOpen(true)}
+      >
+        <MaterialIcons name="nfc" size={18} color="#FFFFFF" />
+        <Text style={styles.fabText}>NFC</Text>
       </Pressable>
     );
   }
 
   return (
-    <View style={[styles.panel, foot]} testID="web-nfc-panel">
+    <View style={[styles.panel, { top: topInset + BAR_HEIGHT + 8 }]} testID="web-nfc-panel">
       <View style={styles.header}>
         <Text style={styles.title}>Kartu NFC</Text>
         <Text style={[styles.status, sessionActive ? styles.on : styles.off]}>
@@ -108,11 +119,16 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 12,
     zIndex: 1000,
+    height: BUTTON_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
     backgroundColor: '#37474F',
-    borderRadius: 20,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    opacity: 0.9,
+    borderRadius: BUTTON_HEIGHT / 2,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.4)',
+    paddingHorizontal: 10,
+    opacity: 0.95,
   },
   fabText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
   panel: {
