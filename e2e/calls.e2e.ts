@@ -104,3 +104,47 @@ export async function callLinkOpensRinging(t: E2EContext): Promise<void> {
   }
   check(!(await t.page.getByRole('button', { name: 'End Call' }).isVisible()), 'a ringing call shows End Call');
 }
+
+/** The browser's back on a chatline-style call page closes that page only: the simulator stays, and a second back leaves it. */
+export async function backClosesOnlyTheChatlinePage(t: E2EContext): Promise<void> {
+  await openSimulator(t);
+  await t.page.getByText('Chatline Incoming', { exact: true }).click();
+  const chatline = t.page.getByTestId('chatline-call-page');
+  await chatline.waitFor({ state: 'visible', timeout: 10_000 });
+  await t.page.getByText('(Will be implemented by caller)').waitFor({ state: 'visible' });
+  await t.page.goBack();
+  await chatline.waitFor({ state: 'detached', timeout: 10_000 });
+  await t.page.waitForTimeout(500);
+  check(new URL(t.page.url()).pathname === '/call/simulator', `the back left the simulator for ${t.page.url()}`);
+  await t.page.getByText('Simulated Contacts', { exact: true }).waitFor({ state: 'visible' });
+  await fontsSettled(t.page);
+  await t.screenshot('after-back');
+
+  // Opened again, the page closes by the Escape key as well, and the next back leaves the simulator.
+  await t.page.getByText('Chatline Incoming', { exact: true }).click();
+  await chatline.waitFor({ state: 'visible', timeout: 10_000 });
+  await t.page.keyboard.press('Escape');
+  await chatline.waitFor({ state: 'detached', timeout: 10_000 });
+  await t.page.waitForTimeout(500);
+  check(new URL(t.page.url()).pathname === '/call/simulator', `Escape left the simulator for ${t.page.url()}`);
+  await t.page.goBack();
+  await t.page.waitForURL((url) => url.pathname !== '/call/simulator', { timeout: 10_000 });
+  check(!(await chatline.isVisible()), 'the chatline page came back');
+}
+
+/** A missed-call notice stacks below the simulator's app bar: "Clear History" still takes its tap. */
+export async function missedCallNoticeLeavesTheAppBarFree(t: E2EContext): Promise<void> {
+  await openSimulator(t);
+  await t.page.getByText('Missed Call', { exact: true }).first().click();
+  await t.page.getByText('Missed call notification will appear in 5 seconds...', { exact: true }).waitFor({ state: 'visible' });
+  const notice = t.page.getByTestId('web-call-missed');
+  await notice.waitFor({ state: 'visible', timeout: 15_000 });
+  const clear = t.page.getByRole('button', { name: 'Clear History' });
+  const [box, noticeBox] = [await clear.boundingBox(), await notice.boundingBox()];
+  check(box !== null && noticeBox !== null, 'the action or the notice is not on screen');
+  check(noticeBox.y >= box.y + box.height, `the notice (top at ${noticeBox.y}) covers the app bar's action (foot at ${box.y + box.height})`);
+  await fontsSettled(t.page);
+  await t.screenshot('missed-notice');
+  await t.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await t.page.getByTestId('message-bar').filter({ hasText: '📱 History cleared' }).waitFor({ state: 'visible', timeout: 5_000 });
+}

@@ -90,12 +90,16 @@ export async function scansACheckpointCardWithAPhoto(t: E2EContext): Promise<voi
   await t.page.getByTestId('web-nfc-text').fill('CP-KMG-001');
   await t.page.getByTestId('web-nfc-tap').click();
   await t.page.getByText('Check Point tidak ditemukan dalam sistem.').waitFor({ state: 'visible', timeout: 10_000 });
+  // The refusal ended the session, and the panel went with it.
+  await t.page.getByTestId('web-nfc-panel').waitFor({ state: 'detached', timeout: 10_000 });
   await t.page.waitForFunction(() => window.__nfcTest?.sessionActive === true, undefined, { timeout: 10_000 });
 
+  await t.page.getByTestId('web-nfc-open').click();
   await t.page.getByTestId('web-nfc-text').fill(CARD);
   await t.page.getByTestId('web-nfc-tap').click();
   await t.page.getByText('Data Check Point diterima! Silakan foto sekitar.').waitFor({ state: 'visible', timeout: 10_000 });
-  await t.page.getByRole('button', { name: 'Tutup', exact: true }).click();
+  // The read card ended the session: the panel has gone by itself.
+  await t.page.getByTestId('web-nfc-panel').waitFor({ state: 'detached', timeout: 5_000 });
   await t.page.getByTestId('shift-attendance-screen').getByText(CARD_NAME, { exact: true }).first().waitFor({ state: 'visible' });
   const confirm = t.page.getByTestId('shift-confirm');
   check((await confirm.getAttribute('aria-disabled')) === 'true', 'the confirmation can be pressed before a photo exists');

@@ -76,7 +76,6 @@ export async function scanFromHome(t: E2EContext, card: string, cardName: string
   await shift.waitFor({ state: 'visible', timeout: 30_000 });
   await holdCard(t.page, card);
   await t.page.getByText('Data Check Point diterima! Silakan foto sekitar.').waitFor({ state: 'visible', timeout: 10_000 });
-  await t.page.getByRole('button', { name: 'Tutup', exact: true }).click();
   await shift.getByText(cardName, { exact: true }).first().waitFor({ state: 'visible' });
   await t.page.getByTestId('shift-photo-box').click();
   await shootWithBrowserCamera(t.page);

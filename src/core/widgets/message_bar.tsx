@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { fontFamilyFor } from '@/core/theme/app_theme';
 
+import { bottomClearance } from './bottom_clearance';
 import {
   MessageBarQueue,
   type MessageBarHandle,
@@ -35,18 +36,27 @@ export function clearMessageBars(): void {
 
 const DEFAULT_BACKGROUND = '#323232';
 
-/** Shows the bars of a queue; `MyApp` mounts one for the app-wide queue. */
+/**
+ * Shows the bars of a queue; `MyApp` mounts one for the app-wide queue. A
+ * bar stands above the bottom bar of the page on top (which already keeps
+ * the bottom inset), else above the inset.
+ */
 export function MessageBarHost({ queue = messageBars }: { queue?: MessageBarQueue }): React.ReactElement | null {
   const bar = useSyncExternalStore(
     (onChange) => queue.subscribe(onChange),
     () => queue.visible,
     () => queue.visible,
   );
+  const lift = useSyncExternalStore(
+    (onChange) => bottomClearance.subscribe(onChange),
+    () => bottomClearance.height,
+    () => bottomClearance.height,
+  );
   const insets = useContext(SafeAreaInsetsContext);
   if (!bar) return null;
   return (
-    <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.layer]}>
-      <MessageBarView key={bar.id} bar={bar} queue={queue} bottomInset={insets?.bottom ?? 0} />
+    <View pointerEvents="box-none" testID="message-bar-layer" style={[StyleSheet.absoluteFill, styles.layer, { paddingBottom: lift }]}>
+      <MessageBarView key={bar.id} bar={bar} queue={queue} bottomInset={lift > 0 ? 0 : insets?.bottom ?? 0} />
     </View>
   );
 }

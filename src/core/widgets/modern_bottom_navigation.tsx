@@ -7,8 +7,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useScreenFocused } from '@/core/router/screen_focus';
 import { fontFamilyFor } from '@/core/theme/app_theme';
 
+import { useBottomClearance } from './bottom_clearance';
 import { COMPACT_WIDTH, useSafeInsets } from './safe_insets';
 import { Palette } from '@/core/theme/palette';
 
@@ -53,6 +55,8 @@ export function ModernBottomNavigation({
   const compact = width < COMPACT_WIDTH;
   const target = indicatorLeft(width, items.length, currentIndex);
   const left = useState(() => new Animated.Value(target))[0];
+  // Message bars stand above the bar while its page is on top, so it keeps its taps.
+  useBottomClearance(BOTTOM_NAV_HEIGHT + insets.bottom, useScreenFocused());
 
   useEffect(() => {
     const slide = Animated.timing(left, {

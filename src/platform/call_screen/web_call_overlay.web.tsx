@@ -5,13 +5,20 @@
  * the same calls through `window.__callScreenTest`.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useSyncExternalStore } from 'react';
+import React, { useContext, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AvatarImage } from '@/platform/avatar_image/avatar_image';
 
 import { browserCallScreen, type BrowserCall } from './browser_call_screen';
 import { CALL_TYPE_INCOMING } from './call_screen_types';
+
+/**
+ * The notices stack below the app bars (the tallest, the home's, is 76 px),
+ * so that they never take the taps of a bar's back button or actions.
+ */
+const NOTICE_TOP = 76 + 8;
 
 export function WebCallOverlay(): React.JSX.Element | null {
   const screen = browserCallScreen();
@@ -20,12 +27,13 @@ export function WebCallOverlay(): React.JSX.Element | null {
     () => screen.view,
     () => screen.view,
   );
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   if (!view.active && view.notices.length === 0) return null;
   return (
     <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.layer]}>
       {view.active ? <ActiveCall call={view.active} /> : null}
       {view.notices.length > 0 ? (
-        <View style={styles.notices}>
+        <View style={[styles.notices, { top: topInset + NOTICE_TOP }]}>
           {view.notices.map((n) => (
             <View key={n.record.id} style={styles.notice} testID="web-call-missed">
               <MaterialIcons name="phone-missed" size={20} color="#E53935" />
@@ -143,7 +151,7 @@ const styles = StyleSheet.create({
   action: { alignItems: 'center' },
   actionCircle: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
   actionLabel: { color: '#FFFFFF', fontSize: 14, marginTop: 8 },
-  notices: { position: 'absolute', top: 12, left: 12, right: 12, gap: 8 },
+  notices: { position: 'absolute', left: 12, right: 12, gap: 8 },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',

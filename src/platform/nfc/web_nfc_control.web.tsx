@@ -4,14 +4,26 @@
  * and holds the "card" to the stand-in reader. The browser suite drives the
  * same reader through `window.__nfcTest`.
  */
-import React, { useEffect, useState } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { channelHub } from './method_channel';
 import type { TextEncoding } from './ndef_text';
 import { installNfcHost, testNfcHost } from './nfc_host';
 import { NFC_CHANNEL_NAME } from './nfc_host_types';
 
+/**
+ * The button sits at the right end of the app bar (56 px), which the patrol
+ * leaves empty: whatever the width and the scroll, it covers none of the
+ * screen's rows and buttons. The panel opens below the bar, over the scan
+ * card's headline, and goes once a card was read.
+ */
+const BAR_HEIGHT = 56;
+const BUTTON_HEIGHT = 32;
+
 export function WebNfcControl(): React.JSX.Element | null {
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
   const [encoding, setEncoding] = useState<TextEncoding>('utf8');
@@ -24,7 +36,17 @@ export function WebNfcControl(): React.JSX.Element | null {
   useEffect(() => {
     const host = testNfcHost(channelHub);
     if (!host) return undefined;
-    return host.onChange(() => setSessionActive(host.sessionActive));
+    return host.onChange(() => {
+      const active = host.sessionActive;
+      setSessionActive(active);
+      // A session ends when its card was read, when it failed, and when the
+      // screen that started it closes: the panel goes with it, so that it
+      // never stays over the screen below.
+      if (!active) {
+        setOpen(false);
+        setNote(null);
+      }
+    });
   }, []);
 
   const tap = async () => {
@@ -40,14 +62,23 @@ export function WebNfcControl(): React.JSX.Element | null {
 
   if (!open) {
     return (
-      <Pressable accessibilityRole="button" testID="web-nfc-open" style={styles.fab} onPress={() => setOpen(true)}>
-        <Text style={styles.fabText}>Tap kartu NFC</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Tap kartu NFC"
+        // The browser shows this as the tooltip.
+        {...({ title: 'Tap kartu NFC' } as object)}
+        testID="web-nfc-open"
+        style={[styles.fab, { top: topInset + (BAR_HEIGHT - BUTTON_HEIGHT) / 2 }]}
+        onPress={() => setOpen(true)}
+      >
+        <MaterialIcons name="nfc" size={18} color="#FFFFFF" />
+        <Text style={styles.fabText}>NFC</Text>
       </Pressable>
     );
   }
 
   return (
-    <View style={styles.panel} testID="web-nfc-panel">
+    <View style={[styles.panel, { top: topInset + BAR_HEIGHT + 8 }]} testID="web-nfc-panel">
       <View style={styles.header}>
         <Text style={styles.title}>Kartu NFC</Text>
         <Text style={[styles.status, sessionActive ? styles.on : styles.off]}>
@@ -86,22 +117,26 @@ export function WebNfcControl(): React.JSX.Element | null {
 const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
-    left: 12,
-    bottom: 96,
+    right: 12,
     zIndex: 1000,
+    height: BUTTON_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
     backgroundColor: '#37474F',
-    borderRadius: 20,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    opacity: 0.9,
+    borderRadius: BUTTON_HEIGHT / 2,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.4)',
+    paddingHorizontal: 10,
+    opacity: 0.95,
   },
   fabText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
   panel: {
     position: 'absolute',
-    left: 12,
-    bottom: 96,
+    right: 12,
     zIndex: 1000,
     width: 260,
+    maxWidth: '90%',
     backgroundColor: '#FFFFFF',
     borderRadius: 12,
     padding: 12,

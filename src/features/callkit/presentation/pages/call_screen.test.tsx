@@ -131,6 +131,16 @@ describe('CallScreen', () => {
     expect(navigation.moves).toEqual([]);
   });
 
+  it('takes a tap on a label as one on its circle', async () => {
+    await mount({ callerName: 'A', callerNumber: '1', isIncoming: true });
+    fireEvent.press(screen.getByText('Speaker'));
+    expect(screen.getByLabelText('Speaker').props.accessibilityState.selected).toBe(true);
+    fireEvent.press(screen.getByText('Answer'));
+    expect(stateLine()).toHaveTextContent('00:00');
+    fireEvent.press(screen.getByText('End Call'));
+    expect(navigation.moves).toEqual([{ how: 'pop' }]);
+  });
+
   it.each([
     ['declining a ringing call', true, ['Decline']],
     ['ending an outgoing call', false, ['End Call']],

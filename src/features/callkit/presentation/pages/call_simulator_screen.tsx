@@ -11,6 +11,7 @@ import { AppText } from '@/core/widgets/app_text';
 import { showMessageBar } from '@/core/widgets/message_bar';
 import { useSafeInsets } from '@/core/widgets/safe_insets';
 import { AvatarImage } from '@/platform/avatar_image/avatar_image';
+import { holdBrowserBack } from '@/platform/browser_back/browser_back';
 
 import {
   CallSimulatorService, UNKNOWN_CALLER_NUMBER, type SimulatedContact, type SimulationCallerContext,
@@ -139,7 +140,14 @@ export function CallSimulatorScreen(): React.ReactElement {
       return mounted.current;
     },
     openFullScreenPage: (page) => {
-      void showCustomDialog(() => <View style={StyleSheet.absoluteFill}>{page}</View>);
+      let closePage: (() => void) | undefined;
+      const shown = showCustomDialog((close) => {
+        closePage = close;
+        return <View style={StyleSheet.absoluteFill}>{page}</View>;
+      });
+      // The system back closes this page only, also in the browser, where the router would close the simulator under it.
+      const release = holdBrowserBack(() => closePage?.());
+      void shown.then(release);
     },
   };
 

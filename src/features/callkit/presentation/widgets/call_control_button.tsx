@@ -18,31 +18,38 @@ export interface CallControlButtonProps {
   testID?: string;
 }
 
-/** A round call button with its label underneath. */
+/**
+ * A round call button with its label underneath; the label takes taps as
+ * the circle does. The circle shows the press within its own round edge.
+ */
 export function CallControlButton({
   icon, label, onPressed, backgroundColor, isActive = false, testID,
 }: CallControlButtonProps): React.ReactElement {
   const circle = backgroundColor ?? (isActive ? CallPageColors.activeButton : CallPageColors.idleButton);
   const iconColor = backgroundColor === undefined && isActive ? CallPageColors.activeIcon : CallPageColors.icon;
   return (
-    <View style={styles.column}>
-      <View style={styles.shadow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityState={{ selected: isActive }}
-          testID={testID}
-          onPress={onPressed}
-          android_ripple={{ color: CallPageColors.ripple, borderless: false }}
-          style={[styles.circle, { backgroundColor: circle }]}
-        >
-          <MaterialIcons name={icon} size={24} color={iconColor} />
-        </Pressable>
-      </View>
-      <AppText variant="labelMedium" color="onPrimary" style={styles.label}>
-        {label}
-      </AppText>
-    </View>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: isActive }}
+      testID={testID}
+      onPress={onPressed}
+      style={styles.column}
+    >
+      {({ pressed }) => (
+        <>
+          <View style={styles.shadow}>
+            <View style={[styles.circle, { backgroundColor: circle }]}>
+              <MaterialIcons name={icon} size={24} color={iconColor} />
+              {pressed ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.ink]} /> : null}
+            </View>
+          </View>
+          <AppText variant="labelMedium" color="onPrimary" style={styles.label}>
+            {label}
+          </AppText>
+        </>
+      )}
+    </Pressable>
   );
 }
 
@@ -59,5 +66,6 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   circle: { width: 60, height: 60, borderRadius: 30, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  ink: { backgroundColor: CallPageColors.ripple },
   label: { marginTop: 8, opacity: 0.8 },
 });

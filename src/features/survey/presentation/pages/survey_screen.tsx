@@ -27,6 +27,11 @@ import { SurveyProgressPanel } from '../widgets/survey_progress_panel';
 /** The full range 0 to 1 of the progress bar takes this long; shorter moves take their share. */
 export const PROGRESS_FULL_RANGE_MS = 800;
 const SUCCESS_BAR_MS = 2000;
+/**
+ * The list button's lift over the screen's foot, above the bottom inset as
+ * the navigation bar is: its usual 16 px plus 70, which clears the bar.
+ */
+export const FAB_BOTTOM = 16 + 70;
 
 export interface SurveyScreenProps {
   packageId: string;
@@ -73,6 +78,7 @@ function SurveyScreenContent({ packageId, packageName }: SurveyScreenProps): Rea
   const state = useBlocState(cubit);
   const navigation = useNavigation();
   const theme = useAppTheme();
+  const insets = useSafeInsets();
   const { colors } = theme;
 
   const [taken, setTaken] = useState<Taken>({ from: null, questForms: [], questId: null });
@@ -231,7 +237,7 @@ function SurveyScreenContent({ packageId, packageName }: SurveyScreenProps): Rea
         accessibilityRole="button"
         accessibilityLabel="Daftar Pertanyaan"
         onPress={() => setOverviewOpen(true)}
-        style={[styles.fab, { backgroundColor: colors.primary, shadowColor: theme.shadowColor }]}
+        style={[styles.fab, { bottom: FAB_BOTTOM + insets.bottom, backgroundColor: colors.primary, shadowColor: theme.shadowColor }]}
       >
         <MaterialIcons name="list" size={24} color={colors.onPrimary} />
       </Pressable>
@@ -361,8 +367,6 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     right: 16,
-    // Above its usual place, clear of the navigation bar.
-    bottom: 16 + 70,
     width: 56,
     height: 56,
     borderRadius: 28,
