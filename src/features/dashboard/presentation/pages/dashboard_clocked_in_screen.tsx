@@ -7,6 +7,7 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { format } from 'date-fns/format';
+import { subDays } from 'date-fns/subDays';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -140,15 +141,20 @@ export function DashboardClockedInScreen(props: DashboardClockedInScreenProps): 
   }, [scheduleBloc, taskCubit, clock, scheduleId]);
 
   // A list that lacks the attendance's schedule (today's, asked for when the
-  // app started again after midnight) gives the tasks no shift: the list of
-  // the clock-in day holds it, and is asked for once.
-  const askedForClockInDay = useRef(false);
+  // app started again after midnight) gives the tasks no shift. The list of
+  // the clock-in day holds it, or, for a clock-in after midnight to a night
+  // shift that began the evening before, the list of the day before; each
+  // is asked for once, and a day whose list was already seen is not asked.
+  const seenDays = useRef(new Set<string>());
   const findAttendanceSchedule = useCallback((state: ScheduleState): void => {
-    if (scheduleId === undefined || branchId === null || askedForClockInDay.current) return;
+    if (scheduleId === undefined || branchId === null) return;
     if (!(state instanceof ScheduleLoaded) || state.schedules.some((s) => s.id === scheduleId)) return;
-    const day = scheduleRequestDate(new Date(clockInTime));
-    if (state.isFor(day)) return;
-    askedForClockInDay.current = true;
+    const clockInDay = new Date(clockInTime);
+    const candidates = [scheduleRequestDate(clockInDay), scheduleRequestDate(subDays(clockInDay, 1))];
+    for (const candidate of candidates) if (state.isFor(candidate)) seenDays.current.add(candidate);
+    const day = candidates.find((candidate) => !seenDays.current.has(candidate));
+    if (day === undefined) return;
+    seenDays.current.add(day);
     log(`📅 The list of ${state.date} lacks schedule ${scheduleId} of the open attendance, loading ${day}`);
     scheduleBloc.add(new GetSchedulesEvent(day, userId, branchId));
   }, [scheduleId, branchId, clockInTime, scheduleBloc, userId]);

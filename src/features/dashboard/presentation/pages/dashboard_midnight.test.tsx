@@ -151,6 +151,25 @@ describe('a night shift across midnight', () => {
     expect(savedResults()).toEqual([{ taskId: 'tsk-patroli', shiftId: 'shf-malam', date: '2025-03-07', value: true }]);
     expect(bars()).not.toContainEqual(['Shift ID tidak ditemukan', RED]);
   });
+
+  it('clocked in after midnight to the night shift of the evening before and opened again, the home finds it in that evening\'s list', async () => {
+    await begin(at(7, 22, 0));
+    const schedule = demoSchedule('2025-03-07');
+    moveClockTo(at(8, 0, 10));
+    await home.rig.attend({ id: ATTENDANCE, userId: server.guard.id, clockInAt: now.getTime(), scheduleId: schedule.id });
+    await home.rig.scan(ATTENDANCE, 'A');
+    moveClockTo(at(8, 0, 30));
+    await home.show();
+    await until(() => expect(taskReads()).toContain('shf-malam 2025-03-07'));
+    await settle();
+    // Today is also the clock-in day; the evening before holds the schedule, and nothing is asked twice.
+    expect(scheduleDates()).toEqual(['2025-03-08', '2025-03-07']);
+
+    fireEvent.press(screen.getByTestId('home-task-check-tsk-patroli'));
+    await until(() => expect(savedResults()).toHaveLength(1));
+    expect(savedResults()).toEqual([{ taskId: 'tsk-patroli', shiftId: 'shf-malam', date: '2025-03-07', value: true }]);
+    expect(bars()).not.toContainEqual(['Shift ID tidak ditemukan', RED]);
+  });
 });
 
 describe('the home before clock-in across midnight', () => {
