@@ -3,7 +3,7 @@
  * behind its back (a refused token renewal, a sign-out), so that the
  * router's redirect stops letting the user through.
  */
-import { describeError, log } from '@/core/utils/logger';
+import { ListenerSet } from '@/core/utils/listener_set';
 
 /**
  * Why the session ended: the server refused to renew it ("expired"), or the
@@ -14,25 +14,16 @@ export type SessionEndReason = 'expired' | 'signedOut';
 export type SessionClearedListener = (reason: SessionEndReason) => void;
 
 export class SessionEvents {
-  private readonly listeners = new Set<SessionClearedListener>();
+  private readonly listeners = new ListenerSet<SessionEndReason>('Session cleared');
 
   /** Returns the function that removes the listener again. */
   onSessionCleared(listener: SessionClearedListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   /** Calls every listener; one that throws does not keep the others from hearing it. */
   notifySessionCleared(reason: SessionEndReason = 'signedOut'): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(reason);
-      } catch (e) {
-        log(`❌ Session cleared listener failed: ${describeError(e)}`);
-      }
-    }
+    this.listeners.notify(reason);
   }
 }
 

@@ -5,7 +5,7 @@
  * still shown learns of it here.
  */
 import type { ActivityType } from '@/core/domain/enums/activity_type';
-import { describeError, log } from '@/core/utils/logger';
+import { ListenerSet } from '@/core/utils/listener_set';
 
 /** What was stored: its type and the id the server gave it. */
 export interface RecordedActivity {
@@ -25,24 +25,14 @@ export interface RecordedActivitiesSink {
 }
 
 export class RecordedActivities implements RecordedActivitiesSource, RecordedActivitiesSink {
-  private readonly listeners = new Set<ActivityRecordedListener>();
+  private readonly listeners = new ListenerSet<RecordedActivity>('Recorded activity');
 
   onRecorded(listener: ActivityRecordedListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
-  /** One listener that throws does not keep the others from hearing it. */
   notifyRecorded(activity: RecordedActivity): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(activity);
-      } catch (e) {
-        log(`❌ Recorded activity listener failed: ${describeError(e)}`);
-      }
-    }
+    this.listeners.notify(activity);
   }
 }
 

@@ -4,7 +4,7 @@
  * screen, so its record can land after nobody waits for that screen's
  * result; the home learns of it here instead.
  */
-import { describeError, log } from '@/core/utils/logger';
+import { ListenerSet } from '@/core/utils/listener_set';
 
 export type AttendanceRecordsChangedListener = () => void;
 
@@ -18,24 +18,14 @@ export interface AttendanceRecordChangesSink {
 }
 
 export class AttendanceRecordChanges implements AttendanceRecordChangesSource, AttendanceRecordChangesSink {
-  private readonly listeners = new Set<AttendanceRecordsChangedListener>();
+  private readonly listeners = new ListenerSet<void>('Attendance records');
 
   onRecordsChanged(listener: AttendanceRecordsChangedListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
-  /** One listener that throws does not keep the others from hearing it. */
   notifyRecordsChanged(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (e) {
-        log(`❌ Attendance records listener failed: ${describeError(e)}`);
-      }
-    }
+    this.listeners.notify();
   }
 }
 
