@@ -169,6 +169,20 @@ interface Figure {
 
 const figures: Figure[] = [];
 
+/** The store's side of an open figure: the box "big" of `dir` opened in a store of its own, all its entries there. */
+function openingBigBox(dir: string, files: NodeByteFiles): Timing {
+  let opened: BoxStore | null = null;
+  return {
+    run: async () => {
+      opened = new BoxStore();
+      opened.init(dir, files);
+      const box = await opened.openBox('big');
+      if (box.length !== FRAMES) throw new Error(`opened ${box.length} entries`);
+    },
+    after: async () => opened!.closeAll(),
+  };
+}
+
 async function benchOpen(): Promise<void> {
   const { bytes } = encodeFrames(FRAMES, keyFor, valueFor);
   const dir = freshDir();
@@ -176,17 +190,8 @@ async function benchOpen(): Promise<void> {
   fs.writeFileSync(file, bytes);
   const files = new NodeByteFiles();
 
-  let opened: BoxStore | null = null;
   const { store, baseline, ratios } = await paired(
-    {
-      run: async () => {
-        opened = new BoxStore();
-        opened.init(dir, files);
-        const box = await opened.openBox('big');
-        if (box.length !== FRAMES) throw new Error(`opened ${box.length} entries`);
-      },
-      after: async () => opened!.closeAll(),
-    },
+    openingBigBox(dir, files),
     {
       run: async () => {
         const data = await fsp.readFile(file);
@@ -241,18 +246,9 @@ async function benchOpenAgainstSqlite(): Promise<void> {
   }
   const files = new NodeByteFiles();
 
-  let opened: BoxStore | null = null;
   let db: Database.Database | null = null;
   const { store, baseline, ratios } = await paired(
-    {
-      run: async () => {
-        opened = new BoxStore();
-        opened.init(dir, files);
-        const box = await opened.openBox('big');
-        if (box.length !== FRAMES) throw new Error(`opened ${box.length} entries`);
-      },
-      after: async () => opened!.closeAll(),
-    },
+    openingBigBox(dir, files),
     {
       run: async () => {
         db = new Database(dbFile);

@@ -234,10 +234,10 @@ export function AppRouterView({
     let stopped = false;
     const recheck = () => {
       if (stopped) return;
-      const current = navigator.currentLocation;
-      const target = config.redirect(redirectContext, parseLocation(current));
-      if (target === null || parseLocation(target).uri === parseLocation(current).uri) return;
-      log(`🔀 Router: ${parseLocation(current).path} is closed now, going to ${target}`);
+      const here = parseLocation(navigator.currentLocation);
+      const target = config.redirect(redirectContext, here);
+      if (target === null || parseLocation(target).uri === here.uri) return;
+      log(`🔀 Router: ${here.path} is closed now, going to ${target}`);
       navigator.go(target);
     };
     // Asked after the listeners of the same change: a screen that leaves by itself has moved by then.

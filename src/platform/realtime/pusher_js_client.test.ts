@@ -216,6 +216,18 @@ describe('against a server that answers badly', () => {
 
   let bad: BadRealtimeServer | null = null;
 
+  /** Connected to a server that sends raw frames on demand, subscribed to "attendance", its subscription event taken. */
+  async function subscribedToBadServer() {
+    const server = await startBadRealtimeServer('frames');
+    bad = server;
+    await client.init(settings({ port: server.port }), recordingCallbacks());
+    await client.connect();
+    const events = nextEvent();
+    await client.subscribe('attendance', events.onEvent);
+    await events.next();
+    return { server, events };
+  }
+
   afterEach(async () => {
     await client.disconnect();
     await bad?.close();
@@ -223,40 +235,30 @@ describe('against a server that answers badly', () => {
   });
 
   it.each(MALFORMED)('drops %s with a log line; the connection and the next event go on', async (_name, frame) => {
-    bad = await startBadRealtimeServer('frames');
-    await client.init(settings({ port: bad.port }), recordingCallbacks());
-    await client.connect();
-    const events = nextEvent();
-    await client.subscribe('attendance', events.onEvent);
-    await events.next();
+    const { server, events } = await subscribedToBadServer();
     const logs = captureLogs();
     try {
-      bad.sendRaw(frame);
-      bad.publish('attendance', 'after', '{"n":1}');
+      server.sendRaw(frame);
+      server.publish('attendance', 'after', '{"n":1}');
       expect(await events.next()).toEqual({ eventName: 'after', channelName: 'attendance', data: '{"n":1}' });
     } finally {
       logs.restore();
     }
     expect(logs.lines.filter((line) => line.startsWith('⚠️ Realtime frame dropped: '))).toHaveLength(1);
-    expect(bad.accepted).toBe(1);
+    expect(server.accepted).toBe(1);
     expect(lines.filter((l) => l.startsWith('state '))).toEqual(['state INITIALIZED → CONNECTING', 'state CONNECTING → CONNECTED']);
   });
 
   it('hands over well-formed events that merely look deep or odd', async () => {
-    bad = await startBadRealtimeServer('frames');
-    await client.init(settings({ port: bad.port }), recordingCallbacks());
-    await client.connect();
-    const events = nextEvent();
-    await client.subscribe('attendance', events.onEvent);
-    await events.next();
+    const { server, events } = await subscribedToBadServer();
     const logs = captureLogs();
     try {
       // Brackets inside strings, escaped quotes among them, are no nesting.
       const bracketsInText = JSON.stringify({ note: `"${'[{'.repeat(500)}\\"` });
-      bad.publish('attendance', 'note', bracketsInText);
+      server.publish('attendance', 'note', bracketsInText);
       expect((await events.next()).data).toBe(bracketsInText);
       const deepEnough = `${'{"a":'.repeat(99)}1${'}'.repeat(99)}`;
-      bad.publish('attendance', 'nested', deepEnough);
+      server.publish('attendance', 'nested', deepEnough);
       expect((await events.next()).data).toBe(deepEnough);
     } finally {
       logs.restore();

@@ -75,6 +75,8 @@ export interface HomeHarness {
   show(options?: { failFirstRead?: boolean; pages?: RecordingNavigation }): Promise<{ unmount: () => void }>;
   /** The home route's page with its holders, for a router to build; `onLogout` goes to "/login" on `nav` unless given. */
   route(options?: { failFirstRead?: boolean; onLogout?: () => void }): React.ReactElement;
+  /** Waits for the schedule holder, then lets the answers and effects that follow it run out. */
+  settle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -166,6 +168,16 @@ export async function buildHomeHarness(server: ScheduleServer, { now = FIXED_NOW
       );
       await act(async () => {});
       return { unmount: view.unmount };
+    },
+    settle: async () => {
+      await act(async () => {
+        await scheduleBloc.settle();
+      });
+      for (let i = 0; i < 20; i += 1) {
+        await act(async () => {
+          await new Promise((resolve) => setImmediate(resolve));
+        });
+      }
     },
     close: async () => {
       await scheduleBloc.settle();

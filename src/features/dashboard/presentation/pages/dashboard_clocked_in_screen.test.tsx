@@ -91,16 +91,7 @@ const bars = () => recorded.bars.map((b) => [b.message, b.backgroundColor]);
 const title = () => screen.getByRole('header').props.children as string;
 const top = () => nav.pages[nav.pages.length - 1].location;
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    await home.scheduleBloc.settle();
-  });
-  for (let i = 0; i < 20; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
+const settle = () => home.settle();
 
 /** The home during a shift, with today's schedule and its tasks loaded. */
 async function open(): Promise<{ unmount: () => void }> {

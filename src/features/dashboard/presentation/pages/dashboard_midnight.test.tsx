@@ -65,16 +65,7 @@ function moveClockTo(moment: Date): void {
   now = moment;
 }
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    await home.scheduleBloc.settle();
-  });
-  for (let i = 0; i < 20; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
+const settle = () => home.settle();
 
 /** The demo guard's own schedule of that day on the stand-in. */
 function demoSchedule(day: string) {
